@@ -1,0 +1,60 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeFiles } from './nodeFiles';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zentrik-files-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** Runs a second Node process that tries to take the same lock, and reports what it saw. */
+function lockFromAnotherProcess(path: string): Promise<string> {
+  const script = `
+    const fs = require('node:fs');
+    const { flockSync } = require('fs-ext');
+    const fd = fs.openSync(${JSON.stringify(path)}, 'w');
+    try { flockSync(fd, 'exnb'); process.stdout.write('locked'); }
+    catch (e) { process.stdout.write(e.code || e.message); }
+  `;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('close', () => resolve(out));
+  });
+}
+
+describe('node file service', () => {
+  it('appends, reads ranges, truncates and renames over', async () => {
+    const files = createNodeFiles({ documentsDirectory: dir });
+    const a = join(dir, 'a.bin');
+    await files.append(a, new Uint8Array([1, 2, 3]));
+    await files.append(a, new Uint8Array([4, 5]));
+    expect([...(await files.readFile(a))]).toEqual([1, 2, 3, 4, 5]);
+    expect([...(await files.readRange(a, 3, 10))]).toEqual([4, 5]);
+    await files.truncate(a, 2);
+    expect(await files.size(a)).toBe(2);
+    const b = join(dir, 'b.bin');
+    await files.writeFile(b, new Uint8Array([9]));
+    await files.rename(b, a);
+    expect([...(await files.readFile(a))]).toEqual([9]);
+    expect(await files.exists(b)).toBe(false);
+    await files.remove(b); // missing: no error
+  });
+
+  it('holds a lock that another process cannot take until it is released', async () => {
+    const files = createNodeFiles({ documentsDirectory: dir });
+    const path = join(dir, 'box.lock');
+    const lock = await files.lock(path);
+    expect(await lockFromAnotherProcess(path)).toBe('EAGAIN');
+    await lock.release();
+    expect(await lockFromAnotherProcess(path)).toBe('locked');
+  });
+});
