@@ -1,7 +1,14 @@
-/** A program-wide value that screens and services watch: `value`, `set`, `subscribe`. */
+/** Something a screen or service can watch: a current value and change notifications. */
+export interface Watchable<T> {
+  readonly value: T;
+  /** Returns the function that stops listening. */
+  subscribe(listener: Listener<T>): () => void;
+}
+
 export type Listener<T> = (value: T) => void;
 
-export class Observable<T> {
+/** A program-wide value that screens and services watch: `value`, `set`, `subscribe`. */
+export class Observable<T> implements Watchable<T> {
   private _value: T;
   private readonly _listeners = new Set<Listener<T>>();
 
@@ -20,7 +27,6 @@ export class Observable<T> {
     for (const listener of [...this._listeners]) listener(next);
   }
 
-  /** Returns the function that stops listening. */
   subscribe(listener: Listener<T>): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
