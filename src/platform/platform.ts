@@ -1,4 +1,7 @@
+import type { ConnectivityService } from './connectivity';
+import type { DeviceService } from './device';
 import type { FileService } from './files';
+import type { SocketService } from './sockets';
 
 /**
  * Everything the app needs from what it runs on. Made once at start-up and handed down, so that
@@ -6,4 +9,7 @@ import type { FileService } from './files';
  */
 export interface Platform {
   readonly files: FileService;
+  readonly sockets: SocketService;
+  readonly connectivity: ConnectivityService;
+  readonly device: DeviceService;
 }

@@ -1,0 +1,9 @@
+/** The phone itself, as far as the app needs it. */
+export interface DeviceService {
+  /** The phone's build display identifier (the client name shown to the optic). */
+  display(): Promise<string>;
+  /** The application's own version text. */
+  appVersion(): Promise<string>;
+  /** Opens the system Wi-Fi settings; rejects with "Platform not supported" where there are none. */
+  openWifiSettings(): Promise<void>;
+}
