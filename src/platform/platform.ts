@@ -1,6 +1,7 @@
 import type { ConnectivityService } from './connectivity';
 import type { DeviceService } from './device';
 import type { FileService } from './files';
+import type { ShellService } from './shell';
 import type { SocketService } from './sockets';
 
 /**
@@ -12,4 +13,5 @@ export interface Platform {
   readonly sockets: SocketService;
   readonly connectivity: ConnectivityService;
   readonly device: DeviceService;
+  readonly shell: ShellService;
 }

@@ -1,0 +1,22 @@
+/** How the system bars around the app are drawn. Colours are ARGB numbers. */
+export interface SystemBarStyle {
+  statusBarColor: number;
+  /** Dark icons on a light bar. */
+  statusBarDarkIcons: boolean;
+  navigationBarColor: number;
+  navigationBarDividerColor: number;
+  navigationBarDarkIcons: boolean;
+}
+
+/**
+ * The window the app lives in: splash screen, orientation and system bars. Where a request means
+ * nothing (a desktop browser has no system bars), it resolves without effect.
+ */
+export interface ShellService {
+  /** Keeps the splash screen on display until `removeSplash`. */
+  holdSplash(): Promise<void>;
+  removeSplash(): Promise<void>;
+  /** Allows only the portrait orientations (up and down). */
+  lockPortrait(): Promise<void>;
+  setSystemBarStyle(style: SystemBarStyle): Promise<void>;
+}
