@@ -1,0 +1,89 @@
+import {
+  decodeHostMessage,
+  encodeMessage,
+  errorFromWire,
+  type CallMessage,
+  type HostMessage,
+} from './protocol';
+
+export type EventListener = (args: unknown[]) => void;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/** The page's end of the host bridge: calls answered by id, and the host's events by name. */
+export class BridgeClient {
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _listeners = new Map<string, Set<EventListener>>();
+  private _nextId = 1;
+  private _closed: Error | null = null;
+
+  private constructor(private readonly _socket: WebSocket) {
+    _socket.addEventListener('message', (event) => {
+      if (typeof event.data === 'string') this._receive(decodeHostMessage(event.data));
+    });
+    _socket.addEventListener('close', () => this._fail(new Error('host bridge closed')));
+  }
+
+  /** Opens the bridge at `url` and resolves once it is usable. */
+  static connect(url: string): Promise<BridgeClient> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url);
+      const onError = () => reject(new Error(`host bridge could not be opened at ${url}`));
+      socket.addEventListener('error', onError, { once: true });
+      socket.addEventListener(
+        'open',
+        () => {
+          socket.removeEventListener('error', onError);
+          resolve(new BridgeClient(socket));
+        },
+        { once: true },
+      );
+    });
+  }
+
+  call<T>(service: string, method: string, ...args: unknown[]): Promise<T> {
+    if (this._closed) return Promise.reject(this._closed);
+    const id = this._nextId++;
+    const message: CallMessage = { t: 'call', id, s: service, m: method, a: args };
+    return new Promise<T>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this._socket.send(encodeMessage(message));
+    });
+  }
+
+  /** Listens to one event of one service; returns the function that stops listening. */
+  on(service: string, event: string, listener: EventListener): () => void {
+    const key = `${service}.${event}`;
+    let set = this._listeners.get(key);
+    if (!set) this._listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  close(): void {
+    this._socket.close();
+  }
+
+  private _receive(message: HostMessage): void {
+    if (message.t === 'event') {
+      for (const listener of [...(this._listeners.get(`${message.s}.${message.n}`) ?? [])]) {
+        listener(message.a);
+      }
+      return;
+    }
+    const pending = this._pending.get(message.id);
+    if (!pending) return;
+    this._pending.delete(message.id);
+    if (message.t === 'result') pending.resolve(message.v);
+    else pending.reject(errorFromWire(message.e));
+  }
+
+  private _fail(error: Error): void {
+    this._closed = error;
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+}

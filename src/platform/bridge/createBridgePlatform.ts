@@ -1,0 +1,33 @@
+import { createBrowserShell } from '../browserShell';
+import type { Platform } from '../platform';
+import { BridgeClient } from './bridgeClient';
+import { createBridgeConnectivity } from './bridgeConnectivity';
+import { createBridgeDevice } from './bridgeDevice';
+import { createBridgeFiles } from './bridgeFiles';
+import { createBridgeSockets } from './bridgeSockets';
+import { BRIDGE_PATH, TOKEN_META, TOKEN_PARAM } from './protocol';
+
+/** The token the host wrote into the page it served; without it the host will not answer. */
+export function readBridgeToken(document: Document): string {
+  const token = document.querySelector<HTMLMetaElement>(`meta[name="${TOKEN_META}"]`)?.content;
+  if (!token) throw new Error('this page was not served by the Zentrik host (no bridge token)');
+  return token;
+}
+
+/** The platform of a page served by the desktop host: one WebSocket back to it. */
+export async function createBridgePlatform(
+  document: Document,
+  location: Location,
+): Promise<Platform> {
+  const url = new URL(BRIDGE_PATH, location.href);
+  url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.searchParams.set(TOKEN_PARAM, readBridgeToken(document));
+  const bridge = await BridgeClient.connect(url.href);
+  return {
+    files: createBridgeFiles(bridge),
+    sockets: createBridgeSockets(bridge),
+    connectivity: createBridgeConnectivity(bridge),
+    device: createBridgeDevice(bridge),
+    shell: createBrowserShell(document),
+  };
+}
