@@ -1,0 +1,213 @@
+import type { FlightModel } from './flightModel';
+
+/**
+ * The adaptive integrator: the Dormand–Prince 5(4) pair with its free 4th-order error estimate
+ * (first-same-as-last, six force evaluations per step) and its continuous extension, used to
+ * land exactly on the distance inside the last step instead of shortening steps to meet it.
+ *
+ * All scratch space is allocated once here; a flight allocates nothing.
+ */
+
+/** Where and when the path meets the target plane, or why it never does. */
+export interface FlightEnd {
+  reached: boolean;
+  /** offset from the line of sight, perpendicular to it in the vertical plane (ft, up +) */
+  height: number;
+  /** lateral offset (ft, right +) */
+  lateral: number;
+  timeS: number;
+  steps: number;
+}
+
+export function newFlightEnd(): FlightEnd {
+  return { reached: false, height: NaN, lateral: NaN, timeS: NaN, steps: 0 };
+}
+
+/** Error tolerances: absolute on position (ft) and velocity (ft/s), and relative. */
+export const tolerance = { position: 2e-4, velocity: 2e-4, relative: 1e-9 };
+
+/** A guard against any input that makes steps collapse; real flights take a few dozen. */
+const MAX_STEPS = 20000;
+const INITIAL_STEP_S = 0.01;
+
+// Butcher tableau of Dormand & Prince (1980)
+const A21 = 1 / 5;
+const A31 = 3 / 40,
+  A32 = 9 / 40;
+const A41 = 44 / 45,
+  A42 = -56 / 15,
+  A43 = 32 / 9;
+const A51 = 19372 / 6561,
+  A52 = -25360 / 2187,
+  A53 = 64448 / 6561,
+  A54 = -212 / 729;
+const A61 = 9017 / 3168,
+  A62 = -355 / 33,
+  A63 = 46732 / 5247,
+  A64 = 49 / 176,
+  A65 = -5103 / 18656;
+const B1 = 35 / 384,
+  B3 = 500 / 1113,
+  B4 = 125 / 192,
+  B5 = -2187 / 6784,
+  B6 = 11 / 84;
+// 5th minus 4th order weights
+const E1 = 71 / 57600,
+  E3 = -71 / 16695,
+  E4 = 71 / 1920,
+  E5 = -17253 / 339200,
+  E6 = 22 / 525;
+const E7 = -1 / 40;
+// continuous extension (Hairer, Nørsett & Wanner, Solving ODEs I, dense output of DOPRI5)
+const D1 = -12715105075 / 11282082432,
+  D3 = 87487479700 / 32700410799;
+const D4 = -10690763975 / 1880347072,
+  D5 = 701980252875 / 199316789632;
+const D6 = -1453857185 / 822651844,
+  D7 = 69997945 / 29380423;
+
+const N = 6;
+const y = new Float64Array(N);
+const yNew = new Float64Array(N);
+const stage = new Float64Array(N);
+let k1 = new Float64Array(N);
+const k2 = new Float64Array(N);
+const k3 = new Float64Array(N);
+const k4 = new Float64Array(N);
+const k5 = new Float64Array(N);
+const k6 = new Float64Array(N);
+let k7 = new Float64Array(N);
+// interpolation coefficients of the last step
+const r1 = new Float64Array(N);
+const r2 = new Float64Array(N);
+const r3 = new Float64Array(N);
+const r4 = new Float64Array(N);
+const r5 = new Float64Array(N);
+
+function dense(i: number, theta: number): number {
+  const u = 1 - theta;
+  return r1[i]! + theta * (r2[i]! + u * (r3[i]! + theta * (r4[i]! + u * r5[i]!)));
+}
+
+/**
+ * Flies from `start` until the distance along the line of sight (direction cos, sin in the x-y
+ * plane, through the origin) equals `distanceFt`. The flight ends unreached when the bullet stops
+ * moving along the line of sight, drops more than the distance below it, or takes too many steps.
+ */
+export function flyToDistance(
+  model: FlightModel,
+  start: ArrayLike<number>,
+  losCos: number,
+  losSin: number,
+  distanceFt: number,
+  end: FlightEnd,
+): void {
+  for (let i = 0; i < N; i++) y[i] = start[i]!;
+  const { position: atolP, velocity: atolV, relative: rtol } = tolerance;
+  let t = 0;
+  let h = INITIAL_STEP_S;
+  let steps = 0;
+  let rejected = false;
+  model.derivative(y, k1);
+  end.reached = false;
+  end.height = end.lateral = end.timeS = NaN;
+
+  while (steps < MAX_STEPS) {
+    for (let i = 0; i < N; i++) stage[i] = y[i]! + h * A21 * k1[i]!;
+    model.derivative(stage, k2);
+    for (let i = 0; i < N; i++) stage[i] = y[i]! + h * (A31 * k1[i]! + A32 * k2[i]!);
+    model.derivative(stage, k3);
+    for (let i = 0; i < N; i++) stage[i] = y[i]! + h * (A41 * k1[i]! + A42 * k2[i]! + A43 * k3[i]!);
+    model.derivative(stage, k4);
+    for (let i = 0; i < N; i++)
+      stage[i] = y[i]! + h * (A51 * k1[i]! + A52 * k2[i]! + A53 * k3[i]! + A54 * k4[i]!);
+    model.derivative(stage, k5);
+    for (let i = 0; i < N; i++)
+      stage[i] =
+        y[i]! + h * (A61 * k1[i]! + A62 * k2[i]! + A63 * k3[i]! + A64 * k4[i]! + A65 * k5[i]!);
+    model.derivative(stage, k6);
+    for (let i = 0; i < N; i++)
+      yNew[i] = y[i]! + h * (B1 * k1[i]! + B3 * k3[i]! + B4 * k4[i]! + B5 * k5[i]! + B6 * k6[i]!);
+    model.derivative(yNew, k7);
+    steps++;
+
+    let sum = 0;
+    for (let i = 0; i < N; i++) {
+      const e =
+        h * (E1 * k1[i]! + E3 * k3[i]! + E4 * k4[i]! + E5 * k5[i]! + E6 * k6[i]! + E7 * k7[i]!);
+      const scale = (i < 3 ? atolP : atolV) + rtol * Math.max(Math.abs(y[i]!), Math.abs(yNew[i]!));
+      sum += (e / scale) * (e / scale);
+    }
+    const err = Math.sqrt(sum / N);
+    if (!(err <= 1)) {
+      if (err !== err) break; // NaN: the state is no longer a flight
+      h *= Math.max(0.2, 0.9 * Math.pow(err, -0.2));
+      rejected = true;
+      continue;
+    }
+
+    const sNew = losCos * yNew[0]! + losSin * yNew[1]!;
+    if (sNew >= distanceFt) {
+      land(h, losCos, losSin, distanceFt, t, end);
+      end.steps = steps;
+      return;
+    }
+    const along = losCos * yNew[3]! + losSin * yNew[4]!;
+    const offset = -losSin * yNew[0]! + losCos * yNew[1]!;
+    if (along <= 0 || offset < -distanceFt) break;
+
+    t += h;
+    for (let i = 0; i < N; i++) y[i] = yNew[i]!;
+    const swap = k1;
+    k1 = k7;
+    k7 = swap;
+    const grow = err > 1e-10 ? 0.9 * Math.pow(err, -0.2) : 5;
+    h *= rejected ? Math.min(1, grow) : Math.min(5, grow);
+    rejected = false;
+  }
+  end.steps = steps;
+}
+
+/** Finds the point of the last step (y → yNew over h) where the distance is met. */
+function land(
+  h: number,
+  losCos: number,
+  losSin: number,
+  distanceFt: number,
+  t: number,
+  end: FlightEnd,
+): void {
+  for (let i = 0; i < N; i++) {
+    const dy = yNew[i]! - y[i]!;
+    const bspl = h * k1[i]! - dy;
+    r1[i] = y[i]!;
+    r2[i] = dy;
+    r3[i] = bspl;
+    r4[i] = dy - h * k7[i]! - bspl;
+    r5[i] = h * (D1 * k1[i]! + D3 * k3[i]! + D4 * k4[i]! + D5 * k5[i]! + D6 * k6[i]! + D7 * k7[i]!);
+  }
+  // s(θ) rises through the distance inside [0, 1]: Illinois on the interpolant
+  let a = 0;
+  let fa = losCos * y[0]! + losSin * y[1]! - distanceFt;
+  let b = 1;
+  let fb = losCos * yNew[0]! + losSin * yNew[1]! - distanceFt;
+  let theta = fb === 0 ? 1 : 0;
+  for (let iter = 0; iter < 50 && fb !== 0; iter++) {
+    theta = b - (fb * (b - a)) / (fb - fa);
+    const f = losCos * dense(0, theta) + losSin * dense(1, theta) - distanceFt;
+    if (Math.abs(f) < 1e-9) break;
+    if (f < 0 === fb < 0) fa *= 0.5;
+    else {
+      a = b;
+      fa = fb;
+    }
+    b = theta;
+    fb = f;
+  }
+  const x = dense(0, theta);
+  const yy = dense(1, theta);
+  end.reached = true;
+  end.height = -losSin * x + losCos * yy;
+  end.lateral = dense(2, theta);
+  end.timeS = t + theta * h;
+}

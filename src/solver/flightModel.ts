@@ -1,0 +1,88 @@
+import {
+  DENSITY_LAPSE_EXPONENT,
+  LAPSE_K_PER_FT,
+  LAPSE_THRESHOLD_FT,
+  speedOfSound,
+} from './atmosphere';
+import type { DragCurve } from './dragCurve';
+
+export const GRAVITY_FPS2 = 32.17405;
+/** ρ₀·π/8/144 in imperial units: deceleration = ratio × Cd × this × v² / BC, in ft/s² */
+const DRAG_CONSTANT = 2.08551e-4;
+export const EARTH_ROTATION_RAD_S = 7.2921159e-5;
+
+/**
+ * The forces on a point mass: drag on the velocity through the air, gravity straight down, and
+ * the Coriolis acceleration −2Ω×v. Frame: x downrange (horizontal), y up, z right; feet, seconds.
+ * State vectors are [x, y, z, vx, vy, vz]. One model is set up per call and reused per step.
+ */
+export class FlightModel {
+  curve: DragCurve | null = null;
+  /** 2.08551e-4 / BC */
+  dragFactor = 0;
+  densityRatio = 0;
+  speedOfSoundFps = 1116.45;
+  temperatureRankine = 518.67;
+  /** height of the muzzle in the frame, where the station air is measured */
+  muzzleY = 0;
+  windX = 0;
+  windZ = 0;
+  /** −2Ω, zero when Coriolis is off */
+  coriolisX = 0;
+  coriolisY = 0;
+  coriolisZ = 0;
+
+  setCoriolis(enabled: boolean, latitudeDeg: number, azimuthDeg: number): void {
+    if (!enabled) {
+      this.coriolisX = this.coriolisY = this.coriolisZ = 0;
+      return;
+    }
+    const lat = (latitudeDeg * Math.PI) / 180;
+    const az = (azimuthDeg * Math.PI) / 180;
+    const w = -2 * EARTH_ROTATION_RAD_S;
+    this.coriolisX = w * Math.cos(lat) * Math.cos(az);
+    this.coriolisY = w * Math.sin(lat);
+    this.coriolisZ = -w * Math.cos(lat) * Math.sin(az);
+  }
+
+  /** Wind from `directionDeg` clockwise from the line of fire (0 from the target). */
+  setWind(speedMph: number, directionDeg: number): void {
+    const fps = speedMph * (5280 / 3600);
+    const dir = (directionDeg * Math.PI) / 180;
+    this.windX = -fps * Math.cos(dir);
+    this.windZ = -fps * Math.sin(dir);
+  }
+
+  /** dy/dt for the state `s`, written to `out`. */
+  derivative(s: Float64Array, out: Float64Array): void {
+    const vx = s[3]!;
+    const vy = s[4]!;
+    const vz = s[5]!;
+    const rx = vx - this.windX;
+    const rz = vz - this.windZ;
+    const airspeed = Math.sqrt(rx * rx + vy * vy + rz * rz);
+    let ratio = this.densityRatio;
+    let sound = this.speedOfSoundFps;
+    const height = s[1]! - this.muzzleY;
+    if (height > LAPSE_THRESHOLD_FT || height < -LAPSE_THRESHOLD_FT) {
+      const t0 = this.temperatureRankine;
+      const t = t0 - LAPSE_K_PER_FT * 1.8 * height;
+      ratio *= Math.pow(t / t0, DENSITY_LAPSE_EXPONENT);
+      sound = speedOfSound(t);
+    }
+    const k = ratio * this.curve!.cd(airspeed / sound) * this.dragFactor * airspeed;
+    const cx = this.coriolisX;
+    const cy = this.coriolisY;
+    const cz = this.coriolisZ;
+    out[0] = vx;
+    out[1] = vy;
+    out[2] = vz;
+    out[3] = -k * rx + (cy * vz - cz * vy);
+    out[4] = -k * vy - GRAVITY_FPS2 + (cz * vx - cx * vz);
+    out[5] = -k * rz + (cx * vy - cy * vx);
+  }
+}
+
+export function dragFactorFor(bc: number): number {
+  return DRAG_CONSTANT / bc;
+}

@@ -1,0 +1,174 @@
+/**
+ * The solver library: what the app links against, shaped like the native library it stands for.
+ * Callers allocate records in its memory, write their fields at the offsets of ./abi, and pass the
+ * addresses. The library reads the records during the call and keeps no pointer afterwards.
+ */
+import {
+  ARC_SYSTEM_LAYOUT,
+  BULLET_LAYOUT,
+  ENVIRONMENT_LAYOUT,
+  LITTLE_ENDIAN,
+  RIFLE_LAYOUT,
+  SolveStatus,
+} from './abi';
+import { findBc } from './bcSearch';
+import { newShotResult, solveShot, type ShotInput } from './shot';
+import { SolverHeap } from './heap';
+
+const HEAP_BYTES = 64 * 1024;
+const heap = new SolverHeap(HEAP_BYTES);
+
+/** The library's memory; record fields live here. */
+export const memory: ArrayBuffer = heap.buffer;
+
+/** A zero-filled block of `size` bytes in the library's memory; 0 when it is full. */
+export function calloc(size: number): number {
+  return heap.calloc(size);
+}
+
+/** Frees a block from `calloc`; returns 0, or -1 for an address that is not a live block. */
+export function free(address: number): number {
+  return heap.free(address) ? 0 : -1;
+}
+
+const E = ENVIRONMENT_LAYOUT.fields;
+const R = RIFLE_LAYOUT.fields;
+const B = BULLET_LAYOUT.fields;
+
+const input: ShotInput = {
+  windSpeedMph: 0,
+  windDirectionDeg: 0,
+  temperatureF: 0,
+  humidityPct: 0,
+  pressureInHg: 0,
+  latitudeDeg: 0,
+  azimuthDeg: 0,
+  twistIn: 0,
+  muzzleVelocityFps: 0,
+  twistDirection: 0,
+  zeroDistanceYd: 0,
+  scopeHeightIn: 0,
+  dragModel: 0,
+  bc: 0,
+  weightGr: 0,
+  diameterIn: 0,
+  lengthIn: 0,
+  distanceYd: 0,
+  inclinationDeg: 0,
+  spinDrift: false,
+  coriolis: false,
+};
+const result = newShotResult();
+
+/** Reads the three records into `input`; false when an address is not a live record. */
+function readInput(
+  env: number,
+  rifle: number,
+  bullet: number,
+  distance: number,
+  elevationAngle: number,
+  spinDriftEnabled: number,
+  coriolisEffectEnabled: number,
+): boolean {
+  if (
+    !heap.holds(env, ENVIRONMENT_LAYOUT.size) ||
+    !heap.holds(rifle, RIFLE_LAYOUT.size) ||
+    !heap.holds(bullet, BULLET_LAYOUT.size)
+  )
+    return false;
+  const v = heap.view;
+  const le = LITTLE_ENDIAN;
+  input.windSpeedMph = v.getFloat32(env + E.wind_speed.offset, le);
+  input.windDirectionDeg = v.getFloat32(env + E.wind_direction.offset, le);
+  input.temperatureF = v.getFloat32(env + E.temperature.offset, le);
+  input.humidityPct = v.getFloat32(env + E.humidity.offset, le);
+  input.pressureInHg = v.getFloat32(env + E.pressure.offset, le);
+  input.latitudeDeg = v.getFloat32(env + E.latitude.offset, le);
+  input.azimuthDeg = v.getFloat32(env + E.azimuth.offset, le);
+  input.twistIn = v.getFloat32(rifle + R.twist_rate.offset, le);
+  input.muzzleVelocityFps = v.getFloat32(rifle + R.speed.offset, le);
+  input.twistDirection = v.getInt32(rifle + R.direction.offset, le);
+  input.zeroDistanceYd = v.getFloat32(rifle + R.zero_distance.offset, le);
+  input.scopeHeightIn = v.getFloat32(rifle + R.scope_height.offset, le);
+  // is_single_bc is not read: every bullet flies on its single coefficient
+  input.dragModel = v.getInt32(bullet + B.model.offset, le);
+  input.bc = v.getFloat32(bullet + B.single_bc_value.offset, le);
+  input.weightGr = v.getFloat32(bullet + B.weight.offset, le);
+  input.diameterIn = v.getFloat32(bullet + B.diameter.offset, le);
+  input.lengthIn = v.getFloat32(bullet + B.length.offset, le);
+  input.distanceYd = Math.fround(distance);
+  input.inclinationDeg = Math.fround(elevationAngle);
+  input.spinDrift = spinDriftEnabled === 1;
+  input.coriolis = coriolisEffectEnabled === 1;
+  return true;
+}
+
+function arcSystem(status: number, elevation: number, windage: number, steps: number): DataView {
+  const out = new DataView(new ArrayBuffer(ARC_SYSTEM_LAYOUT.size));
+  const f = ARC_SYSTEM_LAYOUT.fields;
+  out.setInt32(f.status.offset, status, LITTLE_ENDIAN);
+  out.setFloat32(f.elevation.offset, elevation, LITTLE_ENDIAN);
+  out.setFloat32(f.windage.offset, windage, LITTLE_ENDIAN);
+  out.setInt32(f.steps.offset, steps, LITTLE_ENDIAN);
+  return out;
+}
+
+/**
+ * The corrections at `distance` yards for a line of sight inclined `elevationAngle` degrees,
+ * in the unit `as`, as the 16 bytes of an ArcSystem (see ./abi). Odd input: see `solveShot`.
+ */
+export function calculate(
+  as: number,
+  env: number,
+  rifle: number,
+  bullet: number,
+  distance: number,
+  elevationAngle: number,
+  spinDriftEnabled: number,
+  coriolisEffectEnabled: number,
+): DataView {
+  if (
+    !readInput(
+      env,
+      rifle,
+      bullet,
+      distance,
+      elevationAngle,
+      spinDriftEnabled,
+      coriolisEffectEnabled,
+    )
+  )
+    return arcSystem(SolveStatus.invalidInput, NaN, NaN, 0);
+  solveShot(input, as, result);
+  return arcSystem(result.status, result.elevation, result.windage, result.steps);
+}
+
+/**
+ * The coefficient at which the shot needs the vertical correction `elevation` (in the unit
+ * `as`), narrowed to 32 bits; 0 when none in [0.001, 2] gives it. See `findBc`.
+ */
+export function calculate_bc(
+  as: number,
+  env: number,
+  rifle: number,
+  bullet: number,
+  distance: number,
+  elevationAngle: number,
+  spinDriftEnabled: number,
+  coriolisEffectEnabled: number,
+  elevation: number,
+): number {
+  if (
+    !readInput(
+      env,
+      rifle,
+      bullet,
+      distance,
+      elevationAngle,
+      spinDriftEnabled,
+      coriolisEffectEnabled,
+    )
+  )
+    return 0;
+  return Math.fround(findBc(input, as, Math.fround(elevation)));
+}

@@ -1,0 +1,224 @@
+import { AngleUnit, SolveStatus } from './abi';
+import { muzzleAir } from './atmosphere';
+import { dragCurve, type DragCurve } from './dragCurve';
+import type { DragTableName } from './dragTables';
+import { flyToDistance, newFlightEnd, type FlightEnd } from './dormandPrince';
+import { dragFactorFor, FlightModel } from './flightModel';
+
+/** One shot in the solver's units: the three input records and the call's arguments. */
+export interface ShotInput {
+  windSpeedMph: number;
+  windDirectionDeg: number;
+  temperatureF: number;
+  humidityPct: number;
+  pressureInHg: number;
+  latitudeDeg: number;
+  azimuthDeg: number;
+  twistIn: number;
+  muzzleVelocityFps: number;
+  /** 1 right-hand twist, 0 left */
+  twistDirection: number;
+  zeroDistanceYd: number;
+  scopeHeightIn: number;
+  dragModel: number;
+  bc: number;
+  weightGr: number;
+  diameterIn: number;
+  lengthIn: number;
+  distanceYd: number;
+  inclinationDeg: number;
+  spinDrift: boolean;
+  coriolis: boolean;
+}
+
+export interface ShotResult {
+  status: SolveStatus;
+  elevation: number;
+  windage: number;
+  steps: number;
+  timeS: number;
+}
+
+export function newShotResult(): ShotResult {
+  return { status: SolveStatus.ok, elevation: NaN, windage: NaN, steps: 0, timeS: NaN };
+}
+
+/** GA and GL have no public table: both fly on the G1 curve. */
+const TABLE_OF_MODEL: readonly DragTableName[] = ['G1', 'G7', 'RA4', 'G1', 'G1', 'GS', 'G8'];
+
+const MOA_PER_RAD = 10800 / Math.PI;
+const FT_PER_YD = 3;
+
+const model = new FlightModel();
+const end: FlightEnd = newFlightEnd();
+const start = new Float64Array(6);
+
+function curveOf(id: number): DragCurve | null {
+  const name = Number.isInteger(id) ? TABLE_OF_MODEL[id] : undefined;
+  return name ? dragCurve(name) : null;
+}
+
+const finite = Number.isFinite;
+
+/** The fields every shot needs; spin-drift and Coriolis fields are checked only when used. */
+function validInput(input: ShotInput): boolean {
+  return (
+    finite(input.windSpeedMph) &&
+    finite(input.windDirectionDeg) &&
+    finite(input.temperatureF) &&
+    input.temperatureF > -459.67 &&
+    finite(input.humidityPct) &&
+    finite(input.pressureInHg) &&
+    finite(input.muzzleVelocityFps) &&
+    input.muzzleVelocityFps > 0 &&
+    finite(input.zeroDistanceYd) &&
+    finite(input.scopeHeightIn) &&
+    finite(input.bc) &&
+    input.bc > 0 &&
+    finite(input.distanceYd) &&
+    input.distanceYd >= 0 &&
+    finite(input.inclinationDeg) &&
+    Math.abs(input.inclinationDeg) <= 90 &&
+    (!input.coriolis || (finite(input.latitudeDeg) && finite(input.azimuthDeg)))
+  );
+}
+
+function setAir(input: ShotInput, curve: DragCurve, bc: number): void {
+  const air = muzzleAir(input.temperatureF, input.pressureInHg, input.humidityPct);
+  model.curve = curve;
+  model.dragFactor = dragFactorFor(bc);
+  model.densityRatio = air.densityRatio;
+  model.speedOfSoundFps = air.speedOfSoundFps;
+  model.temperatureRankine = air.temperatureRankine;
+}
+
+/** Sets `start` to the muzzle state for a bore at `boreRad` above the horizontal. */
+function setMuzzle(input: ShotInput, losRad: number, boreRad: number): void {
+  const sightFt = input.scopeHeightIn / 12;
+  // the sight sits above the bore, square to the line of sight
+  start[0] = sightFt * Math.sin(losRad);
+  start[1] = -sightFt * Math.cos(losRad);
+  start[2] = 0;
+  start[3] = input.muzzleVelocityFps * Math.cos(boreRad);
+  start[4] = input.muzzleVelocityFps * Math.sin(boreRad);
+  start[5] = 0;
+  model.muzzleY = start[1];
+}
+
+const ZERO_TOLERANCE_FT = 1e-6;
+const ZERO_ITERATIONS = 20;
+
+/**
+ * The bore angle above a level line of sight at which the path crosses it at the zero distance,
+ * in still air without spin drift or Coriolis. A zero distance of 0 or less means no zero: the
+ * bore is parallel to the line of sight. NaN when no angle gives the crossing.
+ */
+function zeroAngle(input: ShotInput, result: ShotResult): number {
+  const zeroFt = input.zeroDistanceYd * FT_PER_YD;
+  if (!(zeroFt > 0)) return 0;
+  model.setWind(0, 0);
+  model.setCoriolis(false, 0, 0);
+  const v = input.muzzleVelocityFps;
+  const sightFt = input.scopeHeightIn / 12;
+  // vacuum guess, then secant steps: the crossing height is nearly linear in the angle
+  let a0 = Math.atan2(sightFt, zeroFt) + (32.17405 * zeroFt) / (2 * v * v);
+  let f0 = heightAtZero(input, a0, zeroFt, result);
+  if (!finite(f0)) return NaN;
+  let a1 = a0 - f0 / zeroFt;
+  for (let i = 0; i < ZERO_ITERATIONS; i++) {
+    const f1 = heightAtZero(input, a1, zeroFt, result);
+    if (!finite(f1)) return NaN;
+    if (Math.abs(f1) < ZERO_TOLERANCE_FT) return a1;
+    const next = f1 === f0 ? a1 - f1 / zeroFt : a1 - (f1 * (a1 - a0)) / (f1 - f0);
+    a0 = a1;
+    f0 = f1;
+    a1 = next;
+    if (!(Math.abs(a1) < Math.PI / 4)) return NaN;
+  }
+  return NaN;
+}
+
+function heightAtZero(input: ShotInput, bore: number, zeroFt: number, result: ShotResult): number {
+  setMuzzle(input, 0, bore);
+  flyToDistance(model, start, 1, 0, zeroFt, end);
+  result.steps += end.steps;
+  return end.reached ? end.height : NaN;
+}
+
+/** Litz's spin drift in inches after `timeS`, from Miller's stability corrected for the air. */
+function spinDriftIn(input: ShotInput, timeS: number): number {
+  const d = input.diameterIn;
+  const twistCal = input.twistIn / d;
+  const lengthCal = input.lengthIn / d;
+  const valid =
+    d > 0 && twistCal > 0 && lengthCal > 0 && input.weightGr > 0 && input.pressureInHg > 0;
+  if (!valid || !finite(twistCal) || !finite(lengthCal) || !finite(input.weightGr)) return 0;
+  const sg =
+    ((30 * input.weightGr) /
+      (twistCal * twistCal * d * d * d * lengthCal * (1 + lengthCal * lengthCal))) *
+    Math.cbrt(input.muzzleVelocityFps / 2800) *
+    ((input.temperatureF + 460) / (59 + 460)) *
+    (29.92 / input.pressureInHg);
+  const drift = 1.25 * (sg + 1.2) * Math.pow(timeS, 1.83);
+  return input.twistDirection === 0 ? -drift : drift;
+}
+
+function fail(result: ShotResult, status: SolveStatus, value: number): ShotResult {
+  result.status = status;
+  result.elevation = value;
+  result.windage = value;
+  return result;
+}
+
+/**
+ * Corrections for one shot, in `as` units, positive meaning come up and go right. Odd input
+ * never throws:
+ * - a NaN or out-of-range field, an unknown drag model or `as`, speed or BC of 0 or less, a
+ *   negative distance, an inclination past ±90°: status invalidInput, NaN corrections;
+ * - distance 0: no correction, 0 and 0;
+ * - a zero distance no bore angle reaches: status zeroUnreachable, NaN;
+ * - a bullet that stops advancing along the line of sight or falls more than the distance below
+ *   it before getting there: status distanceUnreachable, NaN;
+ * - pressure 0 or less: a vacuum, so no drag and no spin drift;
+ * - spin drift with a twist, weight, length or diameter of 0 or less: no spin drift.
+ */
+export function solveShot(input: ShotInput, as: number, result: ShotResult): ShotResult {
+  result.status = SolveStatus.ok;
+  result.steps = 0;
+  result.timeS = NaN;
+  const curve = curveOf(input.dragModel);
+  const unitKnown =
+    as === AngleUnit.moa ||
+    as === AngleUnit.mrad ||
+    as === AngleUnit.inches ||
+    as === AngleUnit.clicks;
+  if (!curve || !unitKnown || !validInput(input))
+    return fail(result, SolveStatus.invalidInput, NaN);
+  if (input.distanceYd === 0) return fail(result, SolveStatus.ok, 0);
+
+  setAir(input, curve, input.bc);
+  const bore = zeroAngle(input, result);
+  if (!finite(bore)) return fail(result, SolveStatus.zeroUnreachable, NaN);
+
+  const los = (input.inclinationDeg * Math.PI) / 180;
+  const distanceFt = input.distanceYd * FT_PER_YD;
+  model.setWind(input.windSpeedMph, input.windDirectionDeg);
+  model.setCoriolis(input.coriolis, input.latitudeDeg, input.azimuthDeg);
+  setMuzzle(input, los, los + bore);
+  flyToDistance(model, start, Math.cos(los), Math.sin(los), distanceFt, end);
+  result.steps += end.steps;
+  if (!end.reached) return fail(result, SolveStatus.distanceUnreachable, NaN);
+
+  let lateralFt = end.lateral;
+  if (input.spinDrift && model.densityRatio > 0) lateralFt += spinDriftIn(input, end.timeS) / 12;
+  result.timeS = end.timeS;
+  if (as === AngleUnit.inches) {
+    result.elevation = 0 - end.height * 12;
+    result.windage = 0 - lateralFt * 12;
+    return result;
+  }
+  const perRad = as === AngleUnit.moa ? MOA_PER_RAD : as === AngleUnit.mrad ? 1000 : 10000;
+  result.elevation = 0 - Math.atan2(end.height, distanceFt) * perRad;
+  result.windage = 0 - Math.atan2(lateralFt, distanceFt) * perRad;
+  return result;
+}
