@@ -1,0 +1,108 @@
+// `npm start`: builds the app, serves it on 127.0.0.1 with the optic simulator, and prints the
+// address to open. Keys on stdin switch the network the page sees (see usage()).
+import { emitKeypressEvents } from 'node:readline';
+import { parseArgs } from 'node:util';
+import type { NetworkKind } from '../src/platform/connectivity';
+import { startHost, type Host } from './appHost';
+import { defaultDataDirectory } from './platform/nodeFiles';
+
+function usage(): string {
+  return [
+    'Usage: npm start -- [--port N] [--data-dir DIR] [--real-device]',
+    '',
+    '  --port N         serve on 127.0.0.1:N (a free port when absent)',
+    '  --data-dir DIR   where the store lives (default: ' + defaultDataDirectory() + ')',
+    '  --real-device    send the optic address to a real optic instead of the simulator',
+    '',
+    'While it runs, keys on stdin switch the network the app sees:',
+    '  w  Wi-Fi    m  mobile    n  none    t  toggle Wi-Fi on and off    q  quit',
+  ].join('\n');
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined) return 0;
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    throw new Error(`--port wants a port number, got "${text}"`);
+  }
+  return Number(text);
+}
+
+const keyKinds: Readonly<Record<string, NetworkKind>> = { w: 'wifi', m: 'mobile', n: 'none' };
+
+function switchNetwork(host: Host, kind: NetworkKind): void {
+  host.connectivity.set(kind);
+  console.log(`network: ${kind}`);
+}
+
+/** Keys (a terminal) or lines (a pipe) on stdin switch connectivity and end the run. */
+function listenToStdin(host: Host, quit: () => void): void {
+  let last: NetworkKind = 'wifi';
+  const command = (key: string) => {
+    if (key === 'q') return quit();
+    const kind = key === 't' ? (last === 'wifi' ? 'none' : 'wifi') : keyKinds[key];
+    if (kind) {
+      last = kind;
+      switchNetwork(host, kind);
+    }
+  };
+  if (process.stdin.isTTY) {
+    emitKeypressEvents(process.stdin);
+    process.stdin.setRawMode(true);
+    process.stdin.on('keypress', (text: string | undefined, key: { ctrl?: boolean; name?: string }) => {
+      if (key.ctrl && key.name === 'c') return quit();
+      if (text) command(text.toLowerCase());
+    });
+  } else {
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (chunk: string) => {
+      for (const line of chunk.split(/\r?\n/)) if (line.trim()) command(line.trim()[0]!.toLowerCase());
+    });
+  }
+  process.stdin.resume();
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      port: { type: 'string' },
+      'data-dir': { type: 'string' },
+      'real-device': { type: 'boolean' },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(usage());
+    return;
+  }
+  console.log('Building the app...');
+  const host = await startHost({
+    port: parsePort(values.port),
+    dataDirectory: values['data-dir'] ?? defaultDataDirectory(),
+    realDevice: values['real-device'] === true,
+  });
+  console.log(`Data directory: ${host.dataDirectory}`);
+  console.log(
+    host.simulator
+      ? `Optic: simulated on 127.0.0.1:${host.simulator.port} (serial ${host.simulator.device.devSN})`
+      : 'Optic: real device mode, 192.168.43.1:50000',
+  );
+  console.log('Keys: w Wi-Fi, m mobile, n none, t toggle Wi-Fi, q quit');
+  console.log('Open Zentrik at:');
+  console.log(host.url);
+
+  let quitting = false;
+  const quit = () => {
+    if (quitting) return;
+    quitting = true;
+    void host.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
+  listenToStdin(host, quit);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

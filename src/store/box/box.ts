@@ -1,0 +1,319 @@
+import type { FileLock, FileService } from '../../platform/files';
+import { createLogger } from '../../share/utils/logger';
+import { Observable, type Watchable } from '../../share/utils/observable';
+import { BinaryWriter } from '../codec/binaryWriter';
+import { StoredInteger } from '../codec/storedInteger';
+import type { TypeRegistry } from '../codec/typeRegistry';
+import type { BoxEntry, BoxEvent, BoxListener } from './boxEntry';
+import type { BoxPaths } from './boxFiles';
+import { checkKey, type BoxKey } from './boxKey';
+import { compactBoxFile, shouldCompact } from './compaction';
+import { writeFrame } from './frame';
+import { SerialQueue } from './serialQueue';
+import type { SortedKeyMap } from './sortedKeyMap';
+
+export const BOX_CLOSED = 'Box has already been closed.';
+
+const log = createLogger('store');
+
+/** A value as handed to a write: a plain value, or a number marked to be stored as an integer. */
+export type BoxInput<V> = V | StoredInteger;
+
+interface Change<V> {
+  key: BoxKey;
+  /** The entry this change replaced or removed; undefined when the key was absent. */
+  previous: BoxEntry<V> | undefined;
+  /** The new entry; undefined for a deletion. */
+  entry: BoxEntry<V> | undefined;
+  frameLength: number;
+}
+
+interface Batch<V> {
+  changes: Change<V>[];
+  bytes: Uint8Array;
+  deadAdded: number;
+}
+
+export interface BoxState<V> {
+  name: string;
+  paths: BoxPaths;
+  files: FileService;
+  registry: TypeRegistry;
+  lock: FileLock;
+  entries: SortedKeyMap<BoxEntry<V>>;
+  deadFrames: number;
+  writePosition: number;
+}
+
+function unwrap<V>(value: BoxInput<V>): V {
+  return (value instanceof StoredInteger ? value.value : value) as V;
+}
+
+/**
+ * An open box: every value in memory, in key order, backed by an append-only file of frames.
+ * A write changes the memory at once (reads see it, listeners are told) and reaches the file later,
+ * one append per batch, in call order; a failed append takes its change back.
+ */
+export class Box<V = unknown> {
+  readonly name: string;
+  private readonly _paths: BoxPaths;
+  private readonly _files: FileService;
+  private readonly _registry: TypeRegistry;
+  private readonly _lock: FileLock;
+  private readonly _entries: SortedKeyMap<BoxEntry<V>>;
+  private _deadFrames: number;
+  private _writePosition: number;
+  /** Bytes after the write position that a failed append may have left; cut before the next. */
+  private _tailUncertain = false;
+  private readonly _queue = new SerialQueue();
+  private readonly _pending: Batch<V>[] = [];
+  private readonly _listeners = new Set<BoxListener<V>>();
+  private readonly _changes = new Observable(0);
+  private _closed = false;
+
+  constructor(state: BoxState<V>) {
+    this.name = state.name;
+    this._paths = state.paths;
+    this._files = state.files;
+    this._registry = state.registry;
+    this._lock = state.lock;
+    this._entries = state.entries;
+    this._deadFrames = state.deadFrames;
+    this._writePosition = state.writePosition;
+  }
+
+  private _checkOpen(): void {
+    if (this._closed) throw new Error(BOX_CLOSED);
+  }
+
+  // ---- reading (always from memory) ----
+
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
+  /** The value under `key`, or null. The same instance on every read. */
+  get(key: BoxKey): V | null {
+    this._checkOpen();
+    return this._entries.get(key)?.value ?? null;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this._checkOpen();
+    return this._entries.has(key);
+  }
+
+  get length(): number {
+    this._checkOpen();
+    return this._entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  /** Keys in box order: integers ascending, then strings by UTF-16 code units. */
+  get keys(): BoxKey[] {
+    this._checkOpen();
+    return [...this._entries.keys()];
+  }
+
+  /** Values in key order. */
+  get values(): V[] {
+    this._checkOpen();
+    return Array.from(this._entries.values(), (entry) => entry.value);
+  }
+
+  toMap(): Map<BoxKey, V> {
+    this._checkOpen();
+    return new Map(Array.from(this._entries.entries(), ([key, entry]) => [key, entry.value]));
+  }
+
+  /** Frames in the file that later frames replaced or deleted since the last compaction. */
+  get deadFrames(): number {
+    return this._deadFrames;
+  }
+
+  // ---- watching ----
+
+  /** Runs after every write or delete that changed the box, once per changed key. */
+  listen(listener: BoxListener<V>): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** A counter that grows on every change: what screens watch to redraw. */
+  get changes(): Watchable<number> {
+    return this._changes;
+  }
+
+  private _notify(events: BoxEvent<V>[]): void {
+    if (events.length === 0) return;
+    for (const event of events) {
+      for (const listener of [...this._listeners]) {
+        try {
+          listener(event);
+        } catch (error) {
+          log.error(`A listener of box "${this.name}" failed`, error);
+        }
+      }
+    }
+    this._changes.set(this._changes.value + 1);
+  }
+
+  // ---- writing ----
+
+  /** Writes one value. Resolves once it is in the file; rejects (and is undone) when not. */
+  put(key: BoxKey, value: BoxInput<V>): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Writes several values as one batch: one append. */
+  putAll(
+    values: Map<BoxKey, BoxInput<V>> | Iterable<readonly [BoxKey, BoxInput<V>]>,
+  ): Promise<void> {
+    this._checkOpen();
+    const items = [...values];
+    for (const [key] of items) checkKey(key);
+    const writer = new BinaryWriter(this._registry);
+    const changes = items.map(([key, value]): Change<V> => {
+      const frameLength = writeFrame(writer, key, value);
+      const entry = { key, value: unwrap(value), offset: -1, length: frameLength };
+      return { key, previous: undefined, entry, frameLength };
+    });
+    return this._apply(changes, writer.bytes());
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Deletes the keys the box holds, as one batch; absent keys write nothing. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    this._checkOpen();
+    const present = [...new Set(keys)].filter((key) => this._entries.has(key));
+    if (present.length === 0) return Promise.resolve();
+    const writer = new BinaryWriter(this._registry);
+    const changes = present.map((key): Change<V> => ({
+      key,
+      previous: undefined,
+      entry: undefined,
+      frameLength: writeFrame(writer, key),
+    }));
+    return this._apply(changes, writer.bytes());
+  }
+
+  private _apply(changes: Change<V>[], bytes: Uint8Array): Promise<void> {
+    let deadAdded = 0;
+    const events: BoxEvent<V>[] = [];
+    for (const change of changes) {
+      change.previous = change.entry
+        ? this._entries.set(change.key, change.entry)
+        : this._entries.delete(change.key);
+      if (change.previous) deadAdded++;
+      events.push({ key: change.key, value: change.entry?.value ?? null, deleted: !change.entry });
+    }
+    this._deadFrames += deadAdded;
+    const batch: Batch<V> = { changes, bytes, deadAdded };
+    this._pending.push(batch);
+    this._notify(events);
+    const done = this._queue.run(() => this._append(batch));
+    // An unawaited write that fails is logged and undone, never an unhandled rejection; a caller
+    // that awaits still gets the error.
+    done.catch((error: unknown) => log.error(`Writing to box "${this.name}" failed`, error));
+    return done;
+  }
+
+  private async _append(batch: Batch<V>): Promise<void> {
+    const start = this._writePosition;
+    try {
+      if (this._tailUncertain) {
+        await this._files.truncate(this._paths.box, start);
+        this._tailUncertain = false;
+      }
+      await this._files.append(this._paths.box, batch.bytes);
+    } catch (error) {
+      this._pending.shift();
+      this._rollBack(batch);
+      await this._cutFailedTail(start);
+      throw error;
+    }
+    this._pending.shift();
+    let offset = start;
+    for (const change of batch.changes) {
+      if (change.entry) change.entry.offset = offset;
+      offset += change.frameLength;
+    }
+    this._writePosition = start + batch.bytes.length;
+    if (shouldCompact(this._deadFrames, this._entries.size)) {
+      await this._compact().catch((error: unknown) =>
+        log.error(`Compacting box "${this.name}" failed`, error),
+      );
+    }
+  }
+
+  /** Takes a failed batch back; a key that a later pending batch changed keeps that value. */
+  private _rollBack(batch: Batch<V>): void {
+    this._deadFrames = Math.max(0, this._deadFrames - batch.deadAdded);
+    const events: BoxEvent<V>[] = [];
+    for (const change of [...batch.changes].reverse()) {
+      const later = this._pending.find((next) => next.changes.some((c) => c.key === change.key));
+      if (later) {
+        // The later batch replaced this change; once written it replaces what came before it.
+        for (const c of later.changes) if (c.key === change.key) c.previous = change.previous;
+        continue;
+      }
+      if (change.previous) this._entries.set(change.key, change.previous);
+      else this._entries.delete(change.key);
+      events.push({
+        key: change.key,
+        value: change.previous?.value ?? null,
+        deleted: !change.previous,
+      });
+    }
+    this._notify(events);
+  }
+
+  /** A failed append may have written part of its bytes; they must not precede later frames. */
+  private async _cutFailedTail(position: number): Promise<void> {
+    try {
+      await this._files.truncate(this._paths.box, position);
+    } catch {
+      this._tailUncertain = true;
+    }
+  }
+
+  // ---- upkeep ----
+
+  /** Resolves once every write queued so far has reached the file (or failed). */
+  whenWritten(): Promise<void> {
+    return this._queue.idle();
+  }
+
+  /** Rewrites the file with the live frames only, after every queued write. */
+  compact(): Promise<void> {
+    this._checkOpen();
+    return this._queue.run(() => this._compact());
+  }
+
+  private async _compact(): Promise<void> {
+    const live = [...this._entries.values()];
+    this._writePosition = await compactBoxFile(this._files, this._paths, live);
+    // Writes made while the copy ran replaced some of the copied frames: those are dead now.
+    this._deadFrames = live.filter((entry) => this._entries.get(entry.key) !== entry).length;
+  }
+
+  /** Closes the box after every queued write; later use fails with "Box has already been closed." */
+  close(): Promise<void> {
+    this._checkOpen();
+    this._closed = true;
+    return this._queue.run(async () => {
+      await this._files.remove(this._paths.lock);
+      await this._lock.release();
+    });
+  }
+}

@@ -1,0 +1,39 @@
+import type { FileService } from '../platform/files';
+import type { Platform } from '../platform/platform';
+import { AppHive } from './appHive';
+import { initScopeBoxData, initUnitBoxData } from './seeding';
+
+/**
+ * Opens the store as the app does at start: adapters registered, the six boxes opened in order,
+ * first-run data written (in memory at once; the files follow in call order). A box that cannot
+ * be opened fails it with that box's error.
+ */
+export async function openAppHive(files: FileService): Promise<AppHive> {
+  const hive = new AppHive(files);
+  await hive.init();
+  await hive.openBox();
+  await initUnitBoxData(hive);
+  await initScopeBoxData(hive);
+  return hive;
+}
+
+/** The process's one store object; set by `initAppHive`. */
+export let appHive: AppHive;
+
+let started: Promise<void> | null = null;
+
+/**
+ * The start-up entry: runs once per process. A later call returns the first call's promise, so
+ * it never resolves before the store is open.
+ */
+export function initAppHive(platform: Platform | FileService): Promise<void> {
+  started ??= openAppHive('files' in platform ? platform.files : platform).then((hive) => {
+    appHive = hive;
+  });
+  return started;
+}
+
+/** Writes a default load for firearm `gunId` to the process's store; returns its id. */
+export function addDefaultBullet(gunId: string, hive: AppHive = appHive): Promise<string> {
+  return hive.addDefaultBullet(gunId);
+}
