@@ -1,0 +1,77 @@
+// The optic simulator as a program: `npm run optic -- --port 50000 --silent`.
+import { parseArgs } from 'node:util';
+import { FAULT_HELP, startOpticSimulator } from './opticSimulator';
+import type { OpticFaults } from './opticSimulator';
+
+const flag = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+const numericFaults = new Set<keyof OpticFaults>(['authDelayMs', 'setPreferenceStatus']);
+const faultNames = Object.keys(FAULT_HELP) as (keyof OpticFaults)[];
+
+function usage(): string {
+  const lines = [
+    'Usage: npm run optic -- [--port N] [--push-every MS] [faults...]',
+    '',
+    'A simulated optic on 127.0.0.1. Without --port it takes a free port and prints it.',
+    '  --port N           port to listen on',
+    '  --push-every MS    push the measurement to every client this often',
+    '  --serial SN        the serial number the optic reports',
+    '',
+    'Faults:',
+  ];
+  for (const name of faultNames) {
+    const option = `--${flag(name)}${numericFaults.has(name) ? ' N' : ''}`;
+    lines.push(`  ${option.padEnd(28)} ${FAULT_HELP[name]}`);
+  }
+  return lines.join('\n');
+}
+
+const faultOptions = Object.fromEntries(
+  faultNames.map((name) => [
+    flag(name),
+    { type: numericFaults.has(name) ? ('string' as const) : ('boolean' as const) },
+  ]),
+);
+
+function integer(text: string, option: string): number {
+  if (!/^\d+$/.test(text)) throw new Error(`--${option} wants a whole number, got "${text}"`);
+  return Number(text);
+}
+
+try {
+  const { values } = parseArgs({
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      port: { type: 'string' },
+      'push-every': { type: 'string' },
+      serial: { type: 'string' },
+      ...faultOptions,
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(usage());
+    process.exit(0);
+  }
+  const faults: Partial<Record<keyof OpticFaults, number | boolean>> = {};
+  for (const name of faultNames) {
+    const value = (values as Record<string, string | boolean | undefined>)[flag(name)];
+    if (value === undefined) continue;
+    faults[name] = typeof value === 'string' ? integer(value, flag(name)) : value;
+  }
+  const pushEvery = values['push-every'];
+  const simulator = await startOpticSimulator({
+    port: values.port === undefined ? 0 : integer(values.port, 'port'),
+    faults: faults as Partial<OpticFaults>,
+    ...(values.serial ? { device: { devSN: values.serial } } : {}),
+    ...(pushEvery ? { measurementIntervalMs: integer(pushEvery, 'push-every') } : {}),
+    log: (line) => console.log(line),
+  });
+  console.log(`Optic simulator listening on ${simulator.host}:${simulator.port}`);
+  const stop = () => void simulator.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  console.error(usage());
+  process.exit(2);
+}

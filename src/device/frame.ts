@@ -1,0 +1,166 @@
+import type { Logger } from '../share/utils/logger';
+import type { ByteBuffer } from './byteBuffer';
+import { crc16Xmodem } from './crc16';
+
+// One frame on the wire (multi-byte fields little-endian):
+//
+//   offset 0      2        6        7       8          8+N
+//          +------+--------+--------+-------+----------+--------+
+//          | magic| length |command |status | payload  |  crc   |
+//          | 5A A5| N + 6  | 1 byte |1 byte | N bytes  | 2 bytes|
+//          +------+--------+--------+-------+----------+--------+
+//
+// magic is the 16-bit value 0xA55A written low byte first. length (u32) counts itself, the
+// command, the status and the payload. crc is CRC-16/XMODEM over bytes 2 .. 7+N, low byte first.
+// The program sends status 0x80; the device answers with its result status (0 = success).
+// These values are the device's; they never change.
+
+export const FRAME_MAGIC = 0xa55a;
+export const OUTBOUND_STATUS = 0x80;
+/** Magic, length, command, status and checksum: a frame with an empty payload. */
+export const FRAME_OVERHEAD = 10;
+/** The smallest length field: the length field itself, command and status. */
+export const MIN_LENGTH_FIELD = 6;
+/**
+ * The largest length field accepted. The device's biggest answer (its description with a small
+ * picture) is a few tens of kilobytes; a larger claim is corrupt data, and waiting for it would
+ * let the receive buffer grow without bound.
+ */
+export const MAX_LENGTH_FIELD = 1024 * 1024;
+
+export interface Frame {
+  command: number;
+  status: number;
+  payload: Uint8Array;
+}
+
+/** A received frame that fails its checks; its message is the one the log shows. */
+export class FrameFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FrameFormatError';
+  }
+}
+
+/** A frame with any status byte: the device side (the simulator) answers with result statuses. */
+export function encodeFrame(command: number, status: number, payload: Uint8Array): Uint8Array {
+  const n = payload.length;
+  const frame = new Uint8Array(n + FRAME_OVERHEAD);
+  const view = new DataView(frame.buffer);
+  view.setUint16(0, FRAME_MAGIC, true);
+  view.setUint32(2, n + MIN_LENGTH_FIELD, true);
+  frame[6] = command;
+  frame[7] = status;
+  frame.set(payload, 8);
+  view.setUint16(n + 8, crc16Xmodem(frame, 2, n + 8), true);
+  return frame;
+}
+
+/** The finished frame the program sends for a command and its payload (status 0x80). */
+export function buildPacket(command: number, payload: Uint8Array): Uint8Array {
+  return encodeFrame(command, OUTBOUND_STATUS, payload);
+}
+
+/** Bytes as two-digit lower-case hexadecimal numbers separated by single spaces. */
+export function toHexString(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i++) {
+    if (i > 0) text += ' ';
+    text += (bytes[i] as number).toString(16).padStart(2, '0');
+  }
+  return text;
+}
+
+function readUint16(bytes: Uint8Array, at: number): number {
+  return (bytes[at] as number) | ((bytes[at + 1] as number) << 8);
+}
+
+function readUint32(bytes: Uint8Array, at: number): number {
+  return (
+    ((bytes[at] as number) |
+      ((bytes[at + 1] as number) << 8) |
+      ((bytes[at + 2] as number) << 16) |
+      ((bytes[at + 3] as number) << 24)) >>>
+    0
+  );
+}
+
+/**
+ * Where the next frame may start after a bad magic or checksum at `from`: the next 5A A5 pair,
+ * or a trailing 5A that may be the first half of one; `bytes.length` when there is neither.
+ */
+function nextMagic(bytes: Uint8Array, from: number): number {
+  const end = bytes.length;
+  for (let i = from + 1; i < end; i++) {
+    if (bytes[i] === 0x5a && (i + 1 === end || bytes[i + 1] === 0xa5)) return i;
+  }
+  return end;
+}
+
+export type FrameHandler = (command: number, status: number, payload: Uint8Array) => void;
+
+/**
+ * Delivers every complete frame held in `buffer`, in order, and keeps only the bytes of an
+ * incomplete last frame.
+ *
+ * Recovery rules: after a bad magic or a bad checksum the bytes up to the next 5A A5 pair are
+ * dropped and reading goes on from there, so frames behind the damage on the same connection
+ * still flow. A length field outside [6, MAX_LENGTH_FIELD] cannot be trusted to say where the
+ * frame ends: every held byte is dropped, reading resumes at the next magic of later data, and
+ * if nothing valid follows the heartbeat supervision ends the link. The owner clears the buffer
+ * when a new connection starts. Failures are logged, never thrown: they arrive in a socket
+ * callback, where a throw would only become an unhandled error.
+ */
+export function extractFrames(buffer: ByteBuffer, onFrame: FrameHandler, log: Logger): void {
+  const bytes = buffer.view();
+  let p = 0;
+  for (;;) {
+    // need more bytes
+    if (bytes.length - p < FRAME_OVERHEAD) break;
+
+    // magic
+    const magic = readUint16(bytes, p);
+    if (magic !== FRAME_MAGIC) {
+      log.error(new FrameFormatError(`无效的 MagicNumber 值：${magic}`).message);
+      p = nextMagic(bytes, p);
+      continue;
+    }
+
+    // length
+    const length = readUint32(bytes, p + 2);
+    if (length < MIN_LENGTH_FIELD || length > MAX_LENGTH_FIELD) {
+      log.error(
+        `Frame length ${length} at offset ${p} is outside ${MIN_LENGTH_FIELD}..${MAX_LENGTH_FIELD}; ` +
+          `dropping ${bytes.length} held bytes`,
+      );
+      buffer.clear();
+      return;
+    }
+    if (length > bytes.length - p - 4) {
+      log.debug(`剩余数据缓存区长度不足，结束处理操作: ${length}`);
+      break;
+    }
+
+    // checksum
+    const computed = crc16Xmodem(bytes, p + 2, p + 2 + length);
+    const received = readUint16(bytes, p + 2 + length);
+    if (computed !== received) {
+      log.error(
+        new FrameFormatError(`CRC校验失败，${computed.toString(16)} != ${received.toString(16)}`)
+          .message,
+      );
+      p = nextMagic(bytes, p);
+      continue;
+    }
+
+    // complete frame: copy the payload out, the buffer's bytes move on compaction
+    const payload = bytes.slice(p + 8, p + 2 + length);
+    try {
+      onFrame(bytes[p + 6] as number, bytes[p + 7] as number, payload);
+    } catch (error) {
+      log.error('Frame handler failed; the frame is not delivered', error);
+    }
+    p += length + 4;
+  }
+  buffer.keepFrom(p);
+}
