@@ -76,7 +76,7 @@ export type QuantityKey = (typeof quantityKeys)[number];
 /**
  * The unit catalogue, shared by every screen. Values are stored in each quantity's metric
  * unit (factor 1); the first unit is what the solver takes. Nothing converts with "altitude"
- * or "sightAngle": they carry feet over metres and MOA over MRAD (1 mrad = 3.43775 MOA).
+ * or "sightAngle": they carry feet over metres and MOA over mrad (1 mrad = 3.43775 MOA).
  */
 export const allUnitData: ReadonlyMap<QuantityKey, UnitDefine> = new Map<QuantityKey, UnitDefine>([
   ['distance', new UnitDefine((s) => s.distance, [imperial('yard', 1.09361), metric('m')])],
@@ -99,7 +99,7 @@ export const allUnitData: ReadonlyMap<QuantityKey, UnitDefine> = new Map<Quantit
     ),
   ],
   ['altitude', new UnitDefine((s) => s.altitude, [imperial('ft', 3.28084), metric('m')])],
-  ['sightAngle', new UnitDefine((s) => s.scopeAngle, [imperial('MOA', 3.43775), metric('MRAD')])],
+  ['sightAngle', new UnitDefine((s) => s.scopeAngle, [imperial('MOA', 3.43775), metric('mrad')])],
   [
     'kineticEnergy',
     new UnitDefine((s) => s.kineticEnergy, [imperial('ft-lb', 0.73756), metric('j')]),
