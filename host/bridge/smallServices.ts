@@ -1,0 +1,20 @@
+import type { ConnectivityService } from '../../src/platform/connectivity';
+import type { DeviceService } from '../../src/platform/device';
+import type { ServiceFactory } from './session';
+
+/** The network state for one page, with its changes pushed as `connectivity.change`. */
+export function connectivityService(connectivity: ConnectivityService): ServiceFactory {
+  return (session) => {
+    const stop = connectivity.onChange((kind) => session.emit('connectivity', 'change', kind));
+    session.onClose(stop);
+    return { current: () => connectivity.current() };
+  };
+}
+
+export function deviceService(device: DeviceService): ServiceFactory {
+  return () => ({
+    display: () => device.display(),
+    appVersion: () => device.appVersion(),
+    openWifiSettings: () => device.openWifiSettings(),
+  });
+}

@@ -1,0 +1,197 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  BRIDGE_PATH,
+  MAX_MESSAGE_BYTES,
+  SETTINGS_META,
+  TOKEN_META,
+  TOKEN_PARAM,
+} from '../src/platform/bridge/protocol';
+import { confinePath } from './bridge/confinedFiles';
+import { isOwnHost, isOwnOrigin, tokenMatches } from './bridge/guards';
+import { BridgeSession, type ServiceFactory } from './bridge/session';
+
+export interface AppServerOptions {
+  /** The built app (index.html and its assets). */
+  distDirectory: string;
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** The platform services the page may call, by name. */
+  services: Readonly<Record<string, ServiceFactory>>;
+  /** Overrides of the build settings handed to the page (for example the simulator's servers). */
+  settings?: Readonly<Record<string, string>>;
+  /** Origins the page may frame (the document server); added to the page's content policy. */
+  frameOrigins?: readonly string[];
+}
+
+export interface AppServer {
+  /** The address to open, e.g. http://127.0.0.1:5173/ */
+  readonly url: string;
+  readonly port: number;
+  /** Pages whose bridge is open now. */
+  readonly sessionCount: number;
+  close(): Promise<void>;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+function escapeAttribute(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
+}
+
+/** The page with this run's token and settings written into its head. */
+export function injectIntoPage(
+  html: string,
+  token: string,
+  settings: Readonly<Record<string, string>>,
+): string {
+  const metas =
+    `<meta name="${TOKEN_META}" content="${escapeAttribute(token)}">` +
+    `<meta name="${SETTINGS_META}" content="${escapeAttribute(JSON.stringify(settings))}">`;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html.replace('</head>', `${metas}</head>`);
+}
+
+function contentPolicy(port: number, frameOrigins: readonly string[]): string {
+  const frames = frameOrigins.length > 0 ? frameOrigins.join(' ') : "'none'";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React writes style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+    `frame-src ${frames}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Serves the built app on 127.0.0.1 and answers its platform calls over one WebSocket per page.
+ * Only requests that name this host are served, and the bridge opens only for our own origin
+ * with this run's token.
+ */
+export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
+  const token = randomBytes(32).toString('base64url');
+  const settings = options.settings ?? {};
+  const sessions = new Set<BridgeSession>();
+  const pageTemplate = await fs.readFile(join(options.distDirectory, 'index.html'), 'utf8');
+  let port = 0;
+
+  async function serveFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const pathname = decodeURIComponent(url.pathname);
+    const headers = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+    if (pathname === '/' || pathname === '/index.html') {
+      response.writeHead(200, {
+        ...headers,
+        'Content-Type': contentTypes['.html'],
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': contentPolicy(port, options.frameOrigins ?? []),
+      });
+      response.end(injectIntoPage(pageTemplate, token, settings));
+      return;
+    }
+    let path: string;
+    try {
+      path = confinePath(options.distDirectory, join(options.distDirectory, pathname));
+      const body = await fs.readFile(path);
+      response.writeHead(200, {
+        ...headers,
+        'Content-Type': contentTypes[extname(path)] ?? 'application/octet-stream',
+        'Cache-Control': pathname.startsWith('/assets/')
+          ? 'max-age=31536000, immutable'
+          : 'no-cache',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' });
+      response.end('not found');
+    }
+  }
+
+  const server = createServer((request, response) => {
+    if (!isOwnHost(request.headers.host, port)) {
+      response.writeHead(403, { 'Content-Type': 'text/plain' });
+      response.end('forbidden');
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { 'Content-Type': 'text/plain' });
+      response.end('method not allowed');
+      return;
+    }
+    void serveFile(request, response);
+  });
+
+  const bridge = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const allowed =
+      url.pathname === BRIDGE_PATH &&
+      isOwnHost(request.headers.host, port) &&
+      isOwnOrigin(request.headers.origin, port) &&
+      tokenMatches(url.searchParams.get(TOKEN_PARAM), token);
+    if (!allowed) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    bridge.handleUpgrade(request, socket, head, (ws) => attach(ws));
+  });
+
+  function attach(ws: WebSocket): void {
+    const session = new BridgeSession({ send: (text) => ws.send(text) }, options.services);
+    sessions.add(session);
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) session.receive(data.toString());
+    });
+    ws.on('close', () => {
+      sessions.delete(session);
+      void session.close();
+    });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    get sessionCount() {
+      return sessions.size;
+    },
+    async close() {
+      for (const client of bridge.clients) client.terminate();
+      await Promise.all([...sessions].map((session) => session.close()));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+    },
+  };
+}
