@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { getCurrentContext } from '../../app/routes/rootNavigator';
+import { palette } from '../../app/theme';
+import iconBack from '../../assets/images/icon_back.svg';
+import '../../app/theme.css';
+
+export interface AppBarAction {
+  icon: ReactNode;
+  onTap: () => void;
+  /** Accessible name of an icon-only action. */
+  label?: string;
+}
+
+export interface CustomAppBarProps {
+  title: string;
+  showBack?: boolean;
+  actions?: readonly AppBarAction[];
+}
+
+/** The top bar of a pushed screen: back icon, title, icons at the right. */
+export function CustomAppBar({ title, showBack = false, actions = [] }: CustomAppBarProps) {
+  return (
+    <header
+      data-testid="app-bar"
+      style={{
+        position: 'relative',
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: palette.ground,
+        flexShrink: 0,
+      }}
+    >
+      {showBack && (
+        <button
+          type="button"
+          className="zk-icon-button"
+          aria-label="back"
+          data-testid="app-bar-back"
+          style={{ position: 'absolute', left: 8, width: 40, height: 40 }}
+          onClick={() => getCurrentContext()?.pop()}
+        >
+          <img src={iconBack} alt="" width={24} height={24} />
+        </button>
+      )}
+      <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: palette.text }}>{title}</h1>
+      <div style={{ position: 'absolute', right: 8, display: 'flex', gap: 4 }}>
+        {actions.map((action, index) => (
+          <button
+            key={index}
+            type="button"
+            className="zk-icon-button"
+            aria-label={action.label}
+            style={{ width: 40, height: 40, color: palette.accent }}
+            onClick={action.onTap}
+          >
+            {action.icon}
+          </button>
+        ))}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { useWatch } from '../hooks/useWatch';
+import { useS } from '../../generated/LocalizationsProvider';
+import {
+  applyInputFilters,
+  enforceRange,
+  getInputFormatters,
+  limitRangeMessage,
+} from '../utils/inputRules';
+import type { Bound } from '../utils/inputRules';
+import { TextController } from './textController';
+import { showToast, ToastType } from './toastService';
+import '../../app/theme.css';
+
+/**
+ * Keyboard kinds a field can ask for. Without one the field is numeric and filtered; with one it
+ * is used as given and nothing is filtered (name fields pass `text`).
+ */
+export type KeyboardType = 'text' | 'decimal' | 'signedDecimal';
+
+export interface NumberTextFiledProps {
+  /** The owner's text holder; without it the field keeps its own, starting at "0.00". */
+  controller?: TextController;
+  /** Called with the final text each time the field loses focus; without it bounds are ignored. */
+  onCommit?: (text: string) => void;
+  keyboardType?: KeyboardType;
+  textAlign?: CSSProperties['textAlign'];
+  /** Layout width; Number.MAX_VALUE (or Infinity) fills the row. */
+  width?: number;
+  maxLength?: number;
+  min?: Bound;
+  max?: Bound;
+  autofocus?: boolean;
+  signed?: boolean;
+  /** Accessible name, e.g. the caption of the row holding the field. */
+  label?: string;
+}
+
+// Where the minus key matters, only the text keyboard reliably offers one.
+const inputModes: Record<KeyboardType, 'text' | 'decimal'> = {
+  text: 'text',
+  decimal: 'decimal',
+  signedDecimal: 'text',
+};
+
+/**
+ * The one input control: filters characters while typing, selects everything on focus, and on
+ * focus loss clamps to the bounds (with the "Limit Range" warning) before handing the text over.
+ */
+export function NumberTextFiled({
+  controller,
+  onCommit,
+  keyboardType,
+  textAlign = 'center',
+  width = 90,
+  maxLength,
+  min,
+  max,
+  autofocus = false,
+  signed = false,
+  label,
+}: NumberTextFiledProps) {
+  const s = useS();
+  const [ownController] = useState(() => new TextController('0.00'));
+  const holder = controller ?? ownController;
+  const text = useWatch(holder);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const filters = getInputFormatters({ keyboardType, signed });
+
+  useEffect(() => {
+    if (autofocus) inputRef.current?.focus();
+  }, [autofocus]);
+
+  const selectAll = (input: HTMLInputElement) => {
+    input.select();
+    // A touch that focused the field can move the caret after focus; select again once it settled.
+    requestAnimationFrame(() => {
+      if (document.activeElement === input) input.setSelectionRange(0, input.value.length);
+    });
+  };
+
+  const commit = () => {
+    if (onCommit === undefined) return;
+    const checked = enforceRange(holder.value, min, max);
+    if (checked.clamped) {
+      holder.set(checked.text);
+      showToast(limitRangeMessage(s.limitRange, min, max), ToastType.warning, 'center');
+    }
+    onCommit(holder.value);
+  };
+
+  const fill = width >= Number.MAX_VALUE;
+  const mode = keyboardType === undefined ? (signed ? 'signedDecimal' : 'decimal') : keyboardType;
+
+  return (
+    <input
+      ref={inputRef}
+      className="zk-number-field"
+      data-testid="number-field"
+      aria-label={label}
+      type="text"
+      inputMode={inputModes[mode]}
+      enterKeyHint="done"
+      autoComplete="off"
+      spellCheck={false}
+      placeholder={s.enterValue}
+      maxLength={maxLength}
+      value={text}
+      style={{ width: fill ? '100%' : width, flex: fill ? 1 : undefined, textAlign }}
+      onChange={(event) => {
+        let next = applyInputFilters(filters, event.target.value);
+        if (maxLength !== undefined) next = next.slice(0, maxLength);
+        holder.set(next);
+      }}
+      onFocus={(event) => selectAll(event.currentTarget)}
+      onBlur={commit}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') event.currentTarget.blur();
+      }}
+    />
+  );
+}

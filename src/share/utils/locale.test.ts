@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeFiles } from '../../../host/platform/nodeFiles';
+import { makeTempDirectory, removeDirectory } from '../../../host/testing/tempDirectory';
+import { chineseLocale, englishLocale } from './localeCodes';
+import { getLocaleForType, getSystemLocale, LocaleType, localeTypeFromIndex } from './locale';
+
+type LocaleModule = typeof import('./locale');
+type StoreModule = typeof import('../../store');
+type L10nModule = typeof import('../../generated/l10n');
+
+let dir: string;
+let running: StoreModule | undefined;
+
+/** A fresh process: new module instances over the same documents directory. */
+async function startApp(): Promise<{ locale: LocaleModule; store: StoreModule; l10n: L10nModule }> {
+  await running?.appHive.close();
+  vi.resetModules();
+  const store = await import('../../store');
+  await store.initAppHive(createNodeFiles({ documentsDirectory: dir }));
+  running = store;
+  return { store, locale: await import('./locale'), l10n: await import('../../generated/l10n') };
+}
+
+function browserLanguage(tag: string): void {
+  vi.stubGlobal('navigator', { language: tag, languages: [tag] });
+}
+
+beforeEach(async () => {
+  dir = await makeTempDirectory('locale');
+});
+
+afterEach(async () => {
+  await running?.appHive.close();
+  running = undefined;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  await removeDirectory(dir);
+});
+
+describe('locale naming', () => {
+  it.each([
+    ['zh-CN', chineseLocale],
+    ['zh-TW', chineseLocale],
+    ['zh-Hant-HK', chineseLocale],
+    ['en-GB', englishLocale],
+    ['fr-FR', englishLocale],
+    ['iw', englishLocale],
+    ['', englishLocale],
+  ])('system language %j gives %o', (tag, locale) => {
+    expect(getSystemLocale(tag)).toBe(locale);
+  });
+
+  it('maps each choice to its locale and reads stored indices defensively', () => {
+    expect(getLocaleForType(LocaleType.en, 'zh-CN')).toEqual(englishLocale);
+    expect(getLocaleForType(LocaleType.zh, 'en-US')).toEqual(chineseLocale);
+    expect(getLocaleForType(LocaleType.system, 'zh-TW')).toEqual(chineseLocale);
+    expect([0, 1, 2, null, 3, -1, 1.5, '2'].map(localeTypeFromIndex)).toEqual([
+      'system',
+      'zh',
+      'en',
+      'system',
+      'system',
+      'system',
+      'system',
+      'system',
+    ]);
+  });
+});
+
+describe('the language choice over restarts', () => {
+  it('with nothing stored follows the browser language', async () => {
+    browserLanguage('zh-CN');
+    const { locale, l10n } = await startApp();
+    expect(locale.localeType.value).toBe('system');
+    expect(locale.currentLocale.value).toEqual(chineseLocale);
+    expect(l10n.S.current.preciseCalculation).toBe('精确计算');
+  });
+
+  it('stores English as 2 and keeps English in a Chinese browser after a restart', async () => {
+    browserLanguage('zh-CN');
+    let app = await startApp();
+    const seen: unknown[] = [];
+    app.locale.currentLocale.subscribe((l) => seen.push(l));
+    await app.locale.changeLocaleType(LocaleType.en);
+    expect(seen).toEqual([englishLocale]);
+    expect(app.l10n.S.current.preciseCalculation).toBe('Precise Calc');
+    expect(app.store.appHive.scopeBox.get('localeType')).toBe(2);
+
+    app = await startApp();
+    expect(app.store.appHive.scopeBox.get('localeType')).toBe(2);
+    expect(app.locale.currentLocale.value).toEqual(englishLocale);
+    expect(app.l10n.S.current.preciseCalculation).toBe('Precise Calc');
+  });
+});
+
+describe('following the system language', () => {
+  it('switches while the choice is system, with the console line', async () => {
+    browserLanguage('en-US');
+    const { locale, l10n } = await startApp();
+    expect(locale.currentLocale.value).toEqual(englishLocale);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+
+    locale.followSystemLanguage('zh-TW');
+    expect(log).toHaveBeenCalledWith('Locale changed to zh, from en');
+    expect(locale.currentLocale.value).toEqual(chineseLocale);
+    expect(l10n.S.current.calculation).toBe('计算');
+
+    log.mockClear();
+    locale.followSystemLanguage('zh-CN');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('ignores the system language once a language is chosen', async () => {
+    browserLanguage('en-US');
+    const { locale } = await startApp();
+    await locale.changeLocaleType(LocaleType.en);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    locale.followSystemLanguage('zh-CN');
+    expect(locale.currentLocale.value).toEqual(englishLocale);
+    expect(log).not.toHaveBeenCalled();
+  });
+});

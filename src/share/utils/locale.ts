@@ -1,0 +1,125 @@
+import { S } from '../../generated/l10n';
+import {
+  chineseLocale,
+  englishLocale,
+  normalizeLanguageCode,
+  parseLanguageTag,
+} from './localeCodes';
+import type { AppLocale } from './localeCodes';
+import { Observable } from './observable';
+import type { Listener, Watchable } from './observable';
+import { appHive, asInteger, SelectionKey } from '../../store';
+
+/** The language choice; its position in `localeTypes` is the index stored under `localeType`. */
+export const LocaleType = { system: 'system', zh: 'zh', en: 'en' } as const;
+export type LocaleType = (typeof LocaleType)[keyof typeof LocaleType];
+
+/** Index order of the stored choice: 0 system, 1 Chinese, 2 English. */
+export const localeTypes: readonly LocaleType[] = [LocaleType.system, LocaleType.zh, LocaleType.en];
+
+/** Reads a stored index; absent, unknown or malformed values mean "follow the system". */
+export function localeTypeFromIndex(index: unknown): LocaleType {
+  if (typeof index !== 'number' || !Number.isInteger(index)) return LocaleType.system;
+  return localeTypes[index] ?? LocaleType.system;
+}
+
+export function localeTypeIndex(type: LocaleType): number {
+  return localeTypes.indexOf(type);
+}
+
+/** The platform's preferred language tag, as the web view reports it; "en" where there is none. */
+export function systemLanguageTag(): string {
+  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } })
+    .navigator;
+  return nav?.languages?.[0] ?? nav?.language ?? 'en';
+}
+
+/** Chinese for a system language whose normalised code is "zh" (any region), English otherwise. */
+export function getSystemLocale(languageTag: string = systemLanguageTag()): AppLocale {
+  const language = normalizeLanguageCode(parseLanguageTag(languageTag).languageCode);
+  return language === 'zh' ? chineseLocale : englishLocale;
+}
+
+export function getLocaleForType(type: LocaleType, systemTag?: string): AppLocale {
+  switch (type) {
+    case LocaleType.en:
+      return englishLocale;
+    case LocaleType.zh:
+      return chineseLocale;
+    case LocaleType.system:
+      return getSystemLocale(systemTag);
+  }
+}
+
+/** An observable made on first use, so that reading the store waits until someone asks. */
+class LazyObservable<T> implements Watchable<T> {
+  private _inner: Observable<T> | undefined;
+  private readonly _make: () => T;
+
+  constructor(make: () => T) {
+    this._make = make;
+  }
+
+  private get inner(): Observable<T> {
+    this._inner ??= new Observable(this._make());
+    return this._inner;
+  }
+
+  get value(): T {
+    return this.inner.value;
+  }
+
+  set(next: T): void {
+    this.inner.set(next);
+  }
+
+  subscribe(listener: Listener<T>): () => void {
+    return this.inner.subscribe(listener);
+  }
+}
+
+function readStoredLocaleType(): LocaleType {
+  return localeTypeFromIndex(appHive.scopeBox.get(SelectionKey.localeType));
+}
+
+/** The current language choice, read from the current-selection map on first use. */
+export const localeType = new LazyObservable<LocaleType>(readStoredLocaleType);
+
+/** The current locale; making it loads the catalogue. The root rebuilds whenever it changes. */
+export const currentLocale = new LazyObservable<AppLocale>(() => initLocale());
+
+/** The locale for the stored choice, loaded into `S`. */
+export function initLocale(): AppLocale {
+  const locale = getLocaleForType(localeType.value);
+  S.load(locale);
+  return locale;
+}
+
+export function setLocale(locale: AppLocale): void {
+  S.load(locale);
+  currentLocale.set(locale);
+}
+
+/**
+ * The language choice of the More page: remembered and applied at once. The returned promise
+ * settles when the stored choice has reached the box file.
+ */
+export function changeLocaleType(type: LocaleType): Promise<void> {
+  localeType.set(type);
+  const written = appHive.scopeBox.put(SelectionKey.localeType, asInteger(localeTypeIndex(type)));
+  setLocale(getLocaleForType(type));
+  return written;
+}
+
+/**
+ * Called when the system's preferred languages change: while the choice is "system", a new
+ * language switches the app to Chinese for "zh" and to English for anything else.
+ */
+export function followSystemLanguage(preferredTag: string): void {
+  if (localeType.value !== LocaleType.system) return;
+  const next = normalizeLanguageCode(parseLanguageTag(preferredTag).languageCode);
+  const previous = normalizeLanguageCode(currentLocale.value.languageCode);
+  if (next === previous) return;
+  console.log(`Locale changed to ${next}, from ${previous}`);
+  setLocale(next === 'zh' ? chineseLocale : englishLocale);
+}
