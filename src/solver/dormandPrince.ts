@@ -19,6 +19,16 @@ export interface FlightEnd {
   steps: number;
 }
 
+/** Flies from a muzzle state to the distance along the line of sight; see `flyToDistance`. */
+export type Integrator = (
+  model: FlightModel,
+  start: ArrayLike<number>,
+  losCos: number,
+  losSin: number,
+  distanceFt: number,
+  end: FlightEnd,
+) => void;
+
 export function newFlightEnd(): FlightEnd {
   return { reached: false, height: NaN, lateral: NaN, timeS: NaN, steps: 0 };
 }
@@ -94,14 +104,7 @@ function dense(i: number, theta: number): number {
  * plane, through the origin) equals `distanceFt`. The flight ends unreached when the bullet stops
  * moving along the line of sight, drops more than the distance below it, or takes too many steps.
  */
-export function flyToDistance(
-  model: FlightModel,
-  start: ArrayLike<number>,
-  losCos: number,
-  losSin: number,
-  distanceFt: number,
-  end: FlightEnd,
-): void {
+export const flyToDistance: Integrator = (model, start, losCos, losSin, distanceFt, end) => {
   for (let i = 0; i < N; i++) y[i] = start[i]!;
   const { position: atolP, velocity: atolV, relative: rtol } = tolerance;
   let t = 0;
@@ -166,7 +169,7 @@ export function flyToDistance(
     rejected = false;
   }
   end.steps = steps;
-}
+};
 
 /** Finds the point of the last step (y → yNew over h) where the distance is met. */
 function land(

@@ -2,7 +2,7 @@ import { AngleUnit, SolveStatus } from './abi';
 import { muzzleAir } from './atmosphere';
 import { dragCurve, type DragCurve } from './dragCurve';
 import type { DragTableName } from './dragTables';
-import { flyToDistance, newFlightEnd, type FlightEnd } from './dormandPrince';
+import { flyToDistance, newFlightEnd, type FlightEnd, type Integrator } from './dormandPrince';
 import { dragFactorFor, FlightModel } from './flightModel';
 
 /** One shot in the solver's units: the three input records and the call's arguments. */
@@ -92,12 +92,15 @@ function setAir(input: ShotInput, curve: DragCurve, bc: number): void {
   model.temperatureRankine = air.temperatureRankine;
 }
 
-/** Sets `start` to the muzzle state for a bore at `boreRad` above the horizontal. */
-function setMuzzle(input: ShotInput, losRad: number, boreRad: number): void {
-  const sightFt = input.scopeHeightIn / 12;
-  // the sight sits above the bore, square to the line of sight
-  start[0] = sightFt * Math.sin(losRad);
-  start[1] = -sightFt * Math.cos(losRad);
+/**
+ * Sets `start` to the muzzle state for a bore at `boreRad` above the horizontal. The muzzle is
+ * the sight height straight below the sight, whatever the inclination: the convention of the
+ * reference cases. A sight square to a tilted bore would put it sh·(1 − cos θ) further from the
+ * line of sight (0.2 in at 30°, 0.02 MOA at 800 yd), well inside a click.
+ */
+function setMuzzle(input: ShotInput, boreRad: number): void {
+  start[0] = 0;
+  start[1] = -input.scopeHeightIn / 12;
   start[2] = 0;
   start[3] = input.muzzleVelocityFps * Math.cos(boreRad);
   start[4] = input.muzzleVelocityFps * Math.sin(boreRad);
@@ -113,7 +116,7 @@ const ZERO_ITERATIONS = 20;
  * in still air without spin drift or Coriolis. A zero distance of 0 or less means no zero: the
  * bore is parallel to the line of sight. NaN when no angle gives the crossing.
  */
-function zeroAngle(input: ShotInput, result: ShotResult): number {
+function zeroAngle(input: ShotInput, result: ShotResult, fly: Integrator): number {
   const zeroFt = input.zeroDistanceYd * FT_PER_YD;
   if (!(zeroFt > 0)) return 0;
   model.setWind(0, 0);
@@ -122,11 +125,11 @@ function zeroAngle(input: ShotInput, result: ShotResult): number {
   const sightFt = input.scopeHeightIn / 12;
   // vacuum guess, then secant steps: the crossing height is nearly linear in the angle
   let a0 = Math.atan2(sightFt, zeroFt) + (32.17405 * zeroFt) / (2 * v * v);
-  let f0 = heightAtZero(input, a0, zeroFt, result);
+  let f0 = heightAtZero(input, a0, zeroFt, result, fly);
   if (!finite(f0)) return NaN;
   let a1 = a0 - f0 / zeroFt;
   for (let i = 0; i < ZERO_ITERATIONS; i++) {
-    const f1 = heightAtZero(input, a1, zeroFt, result);
+    const f1 = heightAtZero(input, a1, zeroFt, result, fly);
     if (!finite(f1)) return NaN;
     if (Math.abs(f1) < ZERO_TOLERANCE_FT) return a1;
     const next = f1 === f0 ? a1 - f1 / zeroFt : a1 - (f1 * (a1 - a0)) / (f1 - f0);
@@ -138,9 +141,15 @@ function zeroAngle(input: ShotInput, result: ShotResult): number {
   return NaN;
 }
 
-function heightAtZero(input: ShotInput, bore: number, zeroFt: number, result: ShotResult): number {
-  setMuzzle(input, 0, bore);
-  flyToDistance(model, start, 1, 0, zeroFt, end);
+function heightAtZero(
+  input: ShotInput,
+  bore: number,
+  zeroFt: number,
+  result: ShotResult,
+  fly: Integrator,
+): number {
+  setMuzzle(input, bore);
+  fly(model, start, 1, 0, zeroFt, end);
   result.steps += end.steps;
   return end.reached ? end.height : NaN;
 }
@@ -182,7 +191,12 @@ function fail(result: ShotResult, status: SolveStatus, value: number): ShotResul
  * - pressure 0 or less: a vacuum, so no drag and no spin drift;
  * - spin drift with a twist, weight, length or diameter of 0 or less: no spin drift.
  */
-export function solveShot(input: ShotInput, as: number, result: ShotResult): ShotResult {
+export function solveShot(
+  input: ShotInput,
+  as: number,
+  result: ShotResult,
+  fly: Integrator = flyToDistance,
+): ShotResult {
   result.status = SolveStatus.ok;
   result.steps = 0;
   result.timeS = NaN;
@@ -197,15 +211,15 @@ export function solveShot(input: ShotInput, as: number, result: ShotResult): Sho
   if (input.distanceYd === 0) return fail(result, SolveStatus.ok, 0);
 
   setAir(input, curve, input.bc);
-  const bore = zeroAngle(input, result);
+  const bore = zeroAngle(input, result, fly);
   if (!finite(bore)) return fail(result, SolveStatus.zeroUnreachable, NaN);
 
   const los = (input.inclinationDeg * Math.PI) / 180;
   const distanceFt = input.distanceYd * FT_PER_YD;
   model.setWind(input.windSpeedMph, input.windDirectionDeg);
   model.setCoriolis(input.coriolis, input.latitudeDeg, input.azimuthDeg);
-  setMuzzle(input, los, los + bore);
-  flyToDistance(model, start, Math.cos(los), Math.sin(los), distanceFt, end);
+  setMuzzle(input, los + bore);
+  fly(model, start, Math.cos(los), Math.sin(los), distanceFt, end);
   result.steps += end.steps;
   if (!end.reached) return fail(result, SolveStatus.distanceUnreachable, NaN);
 
