@@ -107,7 +107,7 @@ export function NumberTextFiled({
       placeholder={s.enterValue}
       maxLength={maxLength}
       value={text}
-      style={{ width: fill ? '100%' : width, flex: fill ? 1 : undefined, textAlign }}
+      style={{ width: fill ? '100%' : width, minWidth: fill ? 0 : undefined, textAlign }}
       onChange={(event) => {
         let next = applyInputFilters(filters, event.target.value);
         if (maxLength !== undefined) next = next.slice(0, maxLength);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { palette, raisedShadow } from '../../app/theme';
 import '../../app/theme.css';
@@ -14,35 +14,53 @@ export interface PopupMenuProps {
 const LONG_PRESS_MS = 500;
 const ENTRY_HEIGHT = 44;
 
-interface Anchor {
-  right: number;
-  top?: number;
-  bottom?: number;
+interface Placement {
+  left: number;
+  top: number;
 }
 
-/** Places the menu under the anchor, right edges aligned, or above it when there is no room. */
-function anchorFor(rect: DOMRect, entryCount: number): Anchor {
-  const right = Math.max(8, window.innerWidth - rect.right);
-  const height = entryCount * ENTRY_HEIGHT + 8;
-  if (rect.bottom + height <= window.innerHeight - 8) return { right, top: rect.bottom };
-  return { right, bottom: window.innerHeight - rect.top };
+const EDGE = 8;
+
+/**
+ * Places the menu under its anchor with the right edges aligned, or above the anchor when there
+ * is no room below, and always inside the screen.
+ */
+function place(anchor: DOMRect, menuWidth: number, menuHeight: number): Placement {
+  const left = Math.min(
+    Math.max(EDGE, anchor.right - menuWidth),
+    window.innerWidth - menuWidth - EDGE,
+  );
+  const below = anchor.bottom + menuHeight <= window.innerHeight - EDGE;
+  return { left: Math.max(EDGE, left), top: below ? anchor.bottom : anchor.top - menuHeight };
 }
 
 /** Opens a small menu next to its child on a tap or a long press. */
 export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const [isOpen, setOpen] = useState(false);
+  const [placement, setPlacement] = useState<Placement | null>(null);
 
   const open = () => {
-    const rect = anchorRef.current?.getBoundingClientRect();
-    if (rect) setAnchor(anchorFor(rect, entries.length));
+    setPlacement(null);
+    setOpen(true);
   };
+  const close = () => setOpen(false);
+
+  // Measured before the first paint, so the menu never shows in the wrong place.
+  useLayoutEffect(() => {
+    const anchor = anchorRef.current?.getBoundingClientRect();
+    const menu = menuRef.current?.getBoundingClientRect();
+    if (isOpen && anchor && menu) setPlacement(place(anchor, menu.width, menu.height));
+  }, [isOpen]);
   const cancelPress = () => clearTimeout(pressTimer.current);
 
   const menu: CSSProperties = {
     position: 'fixed',
-    ...anchor,
+    left: placement?.left ?? 0,
+    top: placement?.top ?? 0,
+    visibility: placement ? 'visible' : 'hidden',
     minWidth: 120,
     padding: '4px 0',
     borderRadius: 10,
@@ -59,7 +77,7 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
         tabIndex={0}
         aria-haspopup="menu"
         data-testid="popup-menu-anchor"
-        style={{ display: 'inline-flex', cursor: 'pointer' }}
+        style={{ display: 'inline-flex', width: 'fit-content', cursor: 'pointer' }}
         onClick={open}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') open();
@@ -74,13 +92,13 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
       >
         {children}
       </span>
-      {anchor && (
+      {isOpen && (
         <div
           style={{ position: 'fixed', inset: 0, zIndex: 940 }}
-          onClick={() => setAnchor(null)}
+          onClick={close}
           onContextMenu={(event) => event.preventDefault()}
         >
-          <div role="menu" style={menu} onClick={(event) => event.stopPropagation()}>
+          <div ref={menuRef} role="menu" style={menu} onClick={(event) => event.stopPropagation()}>
             {entries.map((entry, index) => (
               <div
                 key={index}
@@ -96,7 +114,7 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
                   cursor: 'pointer',
                 }}
                 onClick={() => {
-                  setAnchor(null);
+                  close();
                   onSelected(index);
                 }}
               >
