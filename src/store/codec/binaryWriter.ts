@@ -63,12 +63,16 @@ export class BinaryWriter {
     return at;
   }
 
+  // Each write reserves first: reserving may replace the buffer and its view.
+
   writeByte(byte: number): void {
-    this._buffer[this._reserve(1)] = byte & 0xff;
+    const at = this._reserve(1);
+    this._buffer[at] = byte & 0xff;
   }
 
   writeUint32(value: number): void {
-    this._view.setUint32(this._reserve(4), value, true);
+    const at = this._reserve(4);
+    this._view.setUint32(at, value, true);
   }
 
   /** Overwrites four bytes already written (a frame's length field). */
@@ -77,11 +81,13 @@ export class BinaryWriter {
   }
 
   writeDouble(value: number): void {
-    this._view.setFloat64(this._reserve(8), value, true);
+    const at = this._reserve(8);
+    this._view.setFloat64(at, value, true);
   }
 
   writeBytes(bytes: Uint8Array): void {
-    this._buffer.set(bytes, this._reserve(bytes.length));
+    const at = this._reserve(bytes.length);
+    this._buffer.set(bytes, at);
   }
 
   /** UTF-8 bytes preceded by their count as u32. */

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { BinaryWriter } from '../codec/binaryWriter';
+import { asInteger } from '../codec/storedInteger';
+import { TypeRegistry } from '../codec/typeRegistry';
+import { crc32 } from './crc32';
+import { scanFrames, writeFrame } from './frame';
+
+const types = new TypeRegistry();
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+
+function frame(key: string | number, value?: unknown): Uint8Array {
+  const writer = new BinaryWriter(types);
+  writeFrame(writer, key, value);
+  return writer.bytes().slice();
+}
+
+const localeFrame =
+  '1d 00 00 00 01 0a 6c 6f 63 61 6c 65 54 79 70 65 01 00 00 00 00 00 00 00 40 29 96 a3 f1';
+const deletionFrame = '12 00 00 00 01 08 62 75 6c 6c 65 74 49 64 b7 d3 73 39';
+
+describe('frames', () => {
+  it('computes the standard CRC-32', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('writes the integer 2 under "localeType" byte for byte', () => {
+    expect(hex(frame('localeType', asInteger(2)))).toBe(localeFrame);
+  });
+
+  it('writes the deletion of "bulletId" byte for byte', () => {
+    expect(hex(frame('bulletId'))).toBe(deletionFrame);
+  });
+
+  it('reads frames back with their offsets, kinds and keys, integer keys included', () => {
+    const data = new Uint8Array([
+      ...frame('localeType', asInteger(2)),
+      ...frame('bulletId'),
+      ...frame(7, 'x'),
+    ]);
+    const { frames, goodLength } = scanFrames(data, types);
+    expect(goodLength).toBe(data.length);
+    expect(
+      frames.map(({ offset, length, key, kind, value }) => [offset, length, key, kind, value]),
+    ).toEqual([
+      [0, 29, 'localeType', 'value', 2],
+      [29, 18, 'bulletId', 'deletion', undefined],
+      [47, frame(7, 'x').length, 7, 'value', 'x'],
+    ]);
+  });
+
+  it.each([
+    ['a length below 8', '04 00 00 00 00 00 00 00'],
+    ['a length past the end', '30 00 00 00 01 01 61 00'],
+    ['a checksum mismatch', deletionFrame.replace('b7', 'b6')],
+    ['three stray bytes', '12 00 00'],
+  ])('stops at %s', (_name, tail) => {
+    const good = frame('a', true);
+    const bad = tail.split(' ').map((h) => parseInt(h, 16));
+    const { frames, goodLength } = scanFrames(new Uint8Array([...good, ...bad]), types);
+    expect(frames).toHaveLength(1);
+    expect(goodLength).toBe(good.length);
+  });
+});
