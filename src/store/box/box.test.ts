@@ -200,7 +200,8 @@ describe('box crash safety', () => {
   it('drops a frame with one flipped bit and every frame after it', async () => {
     const offsets = await writeThree();
     const data = await disk.readFile(boxFile());
-    data[(offsets[1] as number) + 8] ^= 0x10; // inside the value of "second"
+    const at = (offsets[1] as number) + 8; // inside the value of "second"
+    data[at] = (data[at] as number) ^ 0x10;
     await disk.writeFile(boxFile(), data);
     const box = await openBox();
     expect(box.keys).toEqual(['first']);
