@@ -48,14 +48,18 @@ function listenToStdin(host: Host, quit: () => void): void {
   if (process.stdin.isTTY) {
     emitKeypressEvents(process.stdin);
     process.stdin.setRawMode(true);
-    process.stdin.on('keypress', (text: string | undefined, key: { ctrl?: boolean; name?: string }) => {
-      if (key.ctrl && key.name === 'c') return quit();
-      if (text) command(text.toLowerCase());
-    });
+    process.stdin.on(
+      'keypress',
+      (text: string | undefined, key: { ctrl?: boolean; name?: string }) => {
+        if (key.ctrl && key.name === 'c') return quit();
+        if (text) command(text.toLowerCase());
+      },
+    );
   } else {
     process.stdin.setEncoding('utf8');
     process.stdin.on('data', (chunk: string) => {
-      for (const line of chunk.split(/\r?\n/)) if (line.trim()) command(line.trim()[0]!.toLowerCase());
+      for (const line of chunk.split(/\r?\n/))
+        if (line.trim()) command(line.trim()[0]!.toLowerCase());
     });
   }
   process.stdin.resume();

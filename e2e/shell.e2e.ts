@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startAppSession, type AppSession } from './support/appSession';
+import { swipe } from './support/gestures';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const tabLabels = (s: AppSession) => s.page.locator('.zk-bottom-bar [role="tab"]').allInnerTexts();
+
+describe('first run', () => {
+  it.each([
+    ['en-US', ['Calc', 'Device', 'More'], ['Precise Calc', 'Trajectory Record']],
+    ['zh-CN', ['计算'], ['精确计算', '弹道记录']],
+  ])(
+    'in a %s browser shows the tab shell and the calculation home',
+    async (locale, tabs, homeTabs) => {
+      session = await startAppSession({ name: `first-run-${locale}`, locale });
+      await session.open();
+      const { page } = session;
+      expect((await tabLabels(session)).slice(0, tabs.length)).toEqual(tabs);
+      expect(await page.getByRole('tab', { name: homeTabs[0] }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      expect(await page.getByTestId('home-tab-1').innerText()).toBe(homeTabs[1]);
+      expect(await page.locator('#splash').count()).toBe(0);
+      expect(session.pageErrors).toEqual([]);
+      await session.screenshot('home');
+    },
+  );
+});
+
+describe('the tab shell', () => {
+  it('switches pages and keeps each page as it was left', async () => {
+    session = await startAppSession({ name: 'tabs' });
+    await session.open();
+    const { page } = session;
+    const home = page.locator('[data-tab="0"]');
+    const device = page.locator('[data-tab="1"]');
+    const more = page.locator('[data-tab="2"]');
+
+    await page.getByTestId('home-tab-1').tap();
+    await expect
+      .poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'))
+      .toBe('true');
+    await session.screenshot('home-trajectory-record');
+
+    await page.locator('.zk-tab-icon[data-index="1"]').tap();
+    await device.waitFor({ state: 'visible' });
+    expect(await home.isHidden()).toBe(true);
+    await session.screenshot('device');
+
+    await page.locator('.zk-tab-icon[data-index="2"]').tap();
+    await more.waitFor({ state: 'visible' });
+    expect(await page.getByTestId('more-page').getByRole('heading').innerText()).toBe('More');
+    await session.screenshot('more');
+
+    await page.locator('.zk-tab-icon[data-index="0"]').tap();
+    await home.waitFor({ state: 'visible' });
+    // The home page was kept alive: still on its second sub-tab.
+    expect(await page.getByTestId('home-tab-1').getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('.zk-tab-icon[data-index="0"]').getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('follows sideways swipes of the home pages', async () => {
+    session = await startAppSession({ name: 'swipe' });
+    await session.open();
+    const { page, context } = session;
+    const pages = page.locator('.zk-home-pages');
+    const selected = (index: number) =>
+      page.getByTestId(`home-tab-${index}`).getAttribute('aria-selected');
+    await swipe(context, page, pages, 'left');
+    await expect.poll(() => selected(1)).toBe('true');
+    expect(await selected(0)).toBe('false');
+    await session.screenshot('swiped-left');
+    await swipe(context, page, pages, 'right');
+    await expect.poll(() => selected(0)).toBe('true');
+  });
+});

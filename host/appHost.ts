@@ -1,0 +1,99 @@
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import {
+  startOpticSimulator,
+  type OpticSimulator,
+  type OpticSimulatorOptions,
+} from '../sim/opticSimulator';
+import { buildApp, distDirectory } from './buildApp';
+import { confineFiles } from './bridge/confinedFiles';
+import { filesService } from './bridge/filesService';
+import { connectivityService, deviceService } from './bridge/smallServices';
+import { socketsService } from './bridge/socketsService';
+import { createNodeConnectivity, type NodeConnectivity } from './platform/nodeConnectivity';
+import { createNodeDevice } from './platform/nodeDevice';
+import { createNodeFiles } from './platform/nodeFiles';
+import {
+  createNodeSockets,
+  opticAddressMap,
+  OPTIC_HOST,
+  OPTIC_TCP_PORT,
+} from './platform/nodeSockets';
+import { startAppServer, type AppServer } from './server';
+
+export interface HostOptions {
+  /** Where the store and downloads live; the page can reach nothing outside it. */
+  dataDirectory: string;
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** Pass the optic's address through to a real optic instead of starting the simulator. */
+  realDevice?: boolean;
+  /** Build the app before serving it (absent: true). */
+  build?: boolean;
+  /** Options of the in-process simulator. */
+  simulator?: OpticSimulatorOptions;
+}
+
+export interface Host {
+  readonly url: string;
+  readonly server: AppServer;
+  /** The in-process optic; absent in real-device mode. */
+  readonly simulator: OpticSimulator | undefined;
+  /** The network the page is told it is on; switch it to try Wi-Fi off and on. */
+  readonly connectivity: NodeConnectivity;
+  readonly dataDirectory: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The desktop host: the built app on 127.0.0.1, its platform services over the bridge, and the
+ * optic simulator standing in for the optic (the optic's address goes to it and nowhere else).
+ */
+export async function startHost(options: HostOptions): Promise<Host> {
+  if (options.build !== false) await buildApp();
+  const dataDirectory = resolve(options.dataDirectory);
+  const cacheDirectory = join(dataDirectory, 'cache');
+  await mkdir(cacheDirectory, { recursive: true });
+
+  const simulator = options.realDevice ? undefined : await startOpticSimulator(options.simulator);
+  const sockets = createNodeSockets(
+    simulator
+      ? { addressMap: opticAddressMap({ tcpPort: simulator.port }) }
+      : { addressMap: {}, realDevice: true },
+  );
+  const connectivity = createNodeConnectivity('wifi');
+  const files = confineFiles(
+    dataDirectory,
+    createNodeFiles({ documentsDirectory: dataDirectory, cacheDirectory }),
+  );
+
+  let server: AppServer;
+  try {
+    server = await startAppServer({
+      distDirectory,
+      port: options.port,
+      services: {
+        files: filesService(files),
+        // Only the optic's own address: the bridge is no general proxy.
+        sockets: socketsService(sockets, [{ host: OPTIC_HOST, port: OPTIC_TCP_PORT }]),
+        connectivity: connectivityService(connectivity),
+        device: deviceService(createNodeDevice()),
+      },
+    });
+  } catch (error) {
+    await simulator?.close();
+    throw error;
+  }
+
+  return {
+    url: server.url,
+    server,
+    simulator,
+    connectivity,
+    dataDirectory,
+    async close() {
+      await server.close();
+      await simulator?.close();
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import type { ComponentType, ReactElement } from 'react';
+import { useS } from '../../generated/LocalizationsProvider';
+import type { S } from '../../generated/l10n';
+import { TitledPage } from '../TitledPage';
+import type { RouteArguments, RouteName } from './routeTable';
+
+export type ScreenProps<N extends RouteName> = { argument: RouteArguments[N] };
+type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
+
+/** A screen still to come: its route works and shows its title over an empty page. */
+function titled(title: (s: S) => string): () => ReactElement {
+  function Screen() {
+    return <TitledPage title={title(useS())} />;
+  }
+  return Screen;
+}
+
+/** The screen built for each route. */
+export const screens: ScreenTable = {
+  ammunitionManagement: titled((s) => s.ammoManagement),
+  unitSettings: titled((s) => s.unitSettings),
+  unitConversion: titled((s) => s.unitConversion),
+  distanceCalculation: titled((s) => s.distanceCalculation),
+  moaCalculation: titled((s) => s.clickValueUnit),
+  addGun: titled((s) => s.addFirearm),
+  bulletManager: titled((s) => s.manageAmmo),
+  addBullet: titled((s) => s.addAmmo),
+  ballisticManager: titled((s) => s.customBallisticsTable),
+  addBallistic: titled((s) => s.addBallisticsTable),
+  histrory: titled((s) => s.historyConnections),
+  webViewPage: titled(() => ''),
+};

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { usePlatform } from '../../app/platformContext';
+import { tryConnect } from '../../device/networkManager';
+import { Device } from '../device/Device';
+import { Home } from '../home/Home';
+import { MorePage } from '../more/MorePage';
+import { BottomBarView } from './BottomBarView';
+import { tabIconsList } from './tabIconsList';
+import './tabs.css';
+
+/** Lines for the application's lifecycle: only resuming and pausing are told. */
+function logLifecycle(): void {
+  console.log(
+    document.visibilityState === 'visible' ? 'App entered foreground' : 'App entered background',
+  );
+}
+
+/**
+ * The tab shell at "/": three pages that all stay alive, the bottom bar over them, and the wish
+ * to be connected: a connection attempt at creation and on every change of connectivity.
+ */
+export function Tabs() {
+  const platform = usePlatform();
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(() => {
+    void tryConnect();
+    document.addEventListener('visibilitychange', logLifecycle);
+    const stopWatching = platform.connectivity.onChange(() => void tryConnect());
+    return () => {
+      document.removeEventListener('visibilitychange', logLifecycle);
+      stopWatching();
+    };
+  }, [platform]);
+
+  const pages = [<Home key={0} />, <Device key={1} />, <MorePage key={2} />];
+  return (
+    <div className="zk-tabs" data-testid="tabs">
+      <div className="zk-tab-pages">
+        {pages.map((page, index) => (
+          <div key={index} className="zk-tab-page" data-tab={index} hidden={index !== currentIndex}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <div className="zk-tabs-spacer" />
+      <BottomBarView
+        tabIconsList={tabIconsList()}
+        selectedIndex={currentIndex}
+        changeIndex={setCurrentIndex}
+      />
+    </div>
+  );
+}
