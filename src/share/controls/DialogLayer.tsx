@@ -25,6 +25,8 @@ const barrier: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   background: 'rgba(0, 0, 0, 0.4)',
+  // The layer may sit in an overlay that lets taps through to the screens.
+  pointerEvents: 'auto',
   zIndex: 900,
 };
 

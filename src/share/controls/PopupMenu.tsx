@@ -94,7 +94,7 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
       </span>
       {isOpen && (
         <div
-          style={{ position: 'fixed', inset: 0, zIndex: 940 }}
+          style={{ position: 'fixed', inset: 0, zIndex: 940, pointerEvents: 'auto' }}
           onClick={close}
           onContextMenu={(event) => event.preventDefault()}
         >
