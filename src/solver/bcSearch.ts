@@ -11,20 +11,27 @@ const MAX_EVALUATIONS = 60;
 
 const trial = newShotResult();
 
+/** What the last search cost: shots flown and integration steps taken, zeroing included. */
+export const lastSearch = { evaluations: 0, steps: 0 };
+
 /**
  * The BC in [0.001, 2] at which the shot needs the vertical correction `observed` (in `as`
  * units), or 0 when none in that range gives it or the shot is invalid. A BC too low to reach
  * the distance or the zero counts as needing more elevation than any observed one.
  */
 export function findBc(input: ShotInput, as: number, observed: number): number {
+  lastSearch.evaluations = 0;
+  lastSearch.steps = 0;
   if (!Number.isFinite(observed)) return 0;
   const shot = { ...input };
   let evaluations = 0;
   let invalid = false;
   const excess = (u: number): number => {
     evaluations++;
+    lastSearch.evaluations = evaluations;
     shot.bc = 1 / u;
     solveShot(shot, as, trial);
+    lastSearch.steps += trial.steps;
     if (trial.status === SolveStatus.invalidInput) invalid = true;
     return trial.status === SolveStatus.ok ? trial.elevation - observed : Infinity;
   };

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createSolverLoader, loadNativeSolver } from './loadSolver';
+import { Bullet, Environment, Rifle } from './records';
+
+describe('records in solver memory', () => {
+  it('start zero-filled and narrow every field as the C fields do', async () => {
+    const solver = await loadNativeSolver();
+    const rifle = solver.allocate(Rifle);
+    const bullet = solver.allocate(Bullet);
+    try {
+      expect({ ...rifle.ref }).toEqual({
+        twist_rate: 0,
+        speed: 0,
+        direction: 0,
+        zero_distance: 0,
+        scope_height: 0,
+      });
+      bullet.ref.single_bc_value = 0.447;
+      bullet.ref.model = 6.9;
+      rifle.ref.twist_rate = 12;
+      expect(bullet.ref.single_bc_value).toBe(Math.fround(0.447));
+      expect(bullet.ref.single_bc_value).not.toBe(0.447);
+      expect(bullet.ref.model).toBe(6);
+      expect(rifle.ref.twist_rate).toBe(12);
+      // the field sits at its C offset: single_bc_value is bytes 8..11 of Bullet
+      const bytes = new DataView(
+        (await import('../solver/library')).memory,
+        bullet.address + 8,
+        4,
+      );
+      expect(bytes.getFloat32(0, true)).toBe(Math.fround(0.447));
+    } finally {
+      solver.free(rifle);
+      solver.free(bullet);
+    }
+  });
+
+  it('fail loudly once freed, and a second free is harmless', async () => {
+    const solver = await loadNativeSolver();
+    const env = solver.allocate(Environment);
+    const rifle = solver.allocate(Rifle);
+    const bullet = solver.allocate(Bullet);
+    solver.free(env);
+    solver.free(env);
+    expect(() => env.ref.temperature).toThrow('Environment record used after it was freed');
+    expect(() => solver.calculate(0, env, rifle, bullet, 100, 0, 0, 0)).toThrow();
+    solver.free(rifle);
+    solver.free(bullet);
+  });
+});
+
+describe('loading the library', () => {
+  it('opens it once and keeps it for the run', async () => {
+    expect(await loadNativeSolver()).toBe(await loadNativeSolver());
+  });
+
+  it('fails the call when the library cannot be loaded, and tries again next time', async () => {
+    let attempts = 0;
+    const load = createSolverLoader(() => {
+      attempts++;
+      return attempts === 1
+        ? Promise.reject(new Error('cannot open libmylib.so'))
+        : import('../solver/library');
+    });
+    await expect(load()).rejects.toThrow('cannot open libmylib.so');
+    await expect(load()).resolves.toBeDefined();
+    expect(attempts).toBe(2);
+  });
+
+  it('fails the call when a symbol is missing', async () => {
+    const library = await import('../solver/library');
+    const { calculate_bc: _dropped, ...withoutBc } = library;
+    const load = createSolverLoader(() => Promise.resolve(withoutBc));
+    await expect(load()).rejects.toThrow('solver library has no symbol calculate_bc');
+  });
+});

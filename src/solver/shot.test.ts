@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { AngleUnit, SolveStatus } from './abi';
+import { fixedStepRk4 } from './rk4';
+import { newShotResult, solveShot, type ShotInput, type ShotResult } from './shot';
+import { canonicalShot, rimfireShot } from './testShots';
+
+function solve(input: ShotInput, as: number = AngleUnit.moa): ShotResult {
+  return solveShot(input, as, newShotResult());
+}
+
+describe('physical sanity', () => {
+  it('a higher BC drops less', () => {
+    const low = solve(canonicalShot({ bc: 0.22 })).elevation;
+    const high = solve(canonicalShot({ bc: 0.3 })).elevation;
+    expect(high).toBeLessThan(low - 1);
+  });
+
+  it('a tail wind drops less than a head wind, and a crosswind mirrors', () => {
+    const head = solve(canonicalShot({ windSpeedMph: 20, windDirectionDeg: 0 }));
+    const tail = solve(canonicalShot({ windSpeedMph: 20, windDirectionDeg: 180 }));
+    expect(tail.elevation).toBeLessThan(head.elevation - 0.1);
+    const fromRight = solve(canonicalShot({ windSpeedMph: 10, windDirectionDeg: 90 }));
+    const fromLeft = solve(canonicalShot({ windSpeedMph: 10, windDirectionDeg: 270 }));
+    expect(fromRight.windage).toBeGreaterThan(5);
+    expect(fromLeft.windage).toBeCloseTo(-fromRight.windage, 6);
+  });
+
+  it('spin drift flips sign with the twist direction', () => {
+    const right = solve(canonicalShot({ spinDrift: true, twistDirection: 1 })).windage;
+    const left = solve(canonicalShot({ spinDrift: true, twistDirection: 0 })).windage;
+    expect(right).toBeLessThan(-0.5);
+    expect(left).toBeCloseTo(-right, 6);
+  });
+
+  it('Coriolis raises a shot to the east and lowers one to the west', () => {
+    const coriolis = { coriolis: true, latitudeDeg: 45 };
+    const none = solve(canonicalShot()).elevation;
+    const east = solve(canonicalShot({ ...coriolis, azimuthDeg: 90 })).elevation;
+    const west = solve(canonicalShot({ ...coriolis, azimuthDeg: 270 })).elevation;
+    expect(east).toBeLessThan(none - 0.1);
+    expect(west - none).toBeCloseTo(none - east, 2);
+  });
+
+  it.each([
+    ['.308 at 100 yd', canonicalShot({ distanceYd: 100 })],
+    [
+      '.308 zeroed at 300 yd in hot thin air',
+      canonicalShot({
+        zeroDistanceYd: 300,
+        distanceYd: 300,
+        temperatureF: 100,
+        pressureInHg: 25,
+        humidityPct: 60,
+      }),
+    ],
+    ['.22 LR at 50 yd', rimfireShot({ distanceYd: 50 })],
+  ])('a shot at the zero distance needs no elevation: %s', (_name, input) => {
+    const result = solve(input);
+    expect(result.status).toBe(SolveStatus.ok);
+    expect(Math.abs(result.elevation)).toBeLessThan(0.001);
+  });
+
+  it('GA and GL fly on the G1 curve', () => {
+    const g1 = solve(canonicalShot({ dragModel: 0, bc: 0.505 })).elevation;
+    expect(solve(canonicalShot({ dragModel: 3, bc: 0.505 })).elevation).toBe(g1);
+    expect(solve(canonicalShot({ dragModel: 4, bc: 0.505 })).elevation).toBe(g1);
+  });
+});
+
+describe('units of the corrections', () => {
+  it('gives the same correction in MOA, MRAD, clicks of 0.1 MRAD and inches', () => {
+    const input = canonicalShot({ windSpeedMph: 10, windDirectionDeg: 90 });
+    const moa = solve(input, AngleUnit.moa);
+    const mrad = solve(input, AngleUnit.mrad);
+    const clicks = solve(input, AngleUnit.clicks);
+    const inches = solve(input, AngleUnit.inches);
+    expect(mrad.elevation).toBeCloseTo((moa.elevation * Math.PI * 1000) / 10800, 9);
+    expect(clicks.elevation).toBeCloseTo(mrad.elevation * 10, 9);
+    expect(clicks.windage).toBeCloseTo(mrad.windage * 10, 9);
+    expect(inches.elevation).toBeCloseTo(36000 * Math.tan(mrad.elevation / 1000), 6);
+    expect(inches.windage).toBeCloseTo(36000 * Math.tan(mrad.windage / 1000), 6);
+  });
+});
+
+describe('the adaptive integrator', () => {
+  // a fine fixed-step flight is the yardstick; odd distances land inside a step
+  it.each([
+    [
+      'level, wind, spin drift',
+      canonicalShot({ distanceYd: 437.3, windSpeedMph: 12, windDirectionDeg: 60, spinDrift: true }),
+    ],
+    ['transonic at 1234.5 yd', canonicalShot({ distanceYd: 1234.5 })],
+    [
+      '45° downhill with Coriolis',
+      canonicalShot({
+        distanceYd: 777.7,
+        inclinationDeg: -45,
+        coriolis: true,
+        latitudeDeg: -30,
+        azimuthDeg: 200,
+      }),
+    ],
+    [
+      'round ball',
+      rimfireShot({ dragModel: 5, bc: 0.105, muzzleVelocityFps: 1800, distanceYd: 151.2 }),
+    ],
+  ])('agrees with RK4 at 0.25 ms within 0.002 MOA: %s', (_name, input) => {
+    const ours = solve(input);
+    const yardstick = solveShot(input, AngleUnit.moa, newShotResult(), fixedStepRk4(0.00025));
+    expect(Math.abs(ours.elevation - yardstick.elevation)).toBeLessThan(0.002);
+    expect(Math.abs(ours.windage - yardstick.windage)).toBeLessThan(0.002);
+    expect(ours.steps).toBeLessThan(yardstick.steps / 20);
+  });
+});
+
+describe('odd input never throws', () => {
+  const { ok, invalidInput, zeroUnreachable, distanceUnreachable } = SolveStatus;
+  it.each<[string, ShotInput, number, SolveStatus, number]>([
+    ['distance 0', canonicalShot({ distanceYd: 0 }), AngleUnit.moa, ok, 0],
+    ['NaN temperature', canonicalShot({ temperatureF: NaN }), AngleUnit.moa, invalidInput, NaN],
+    ['NaN distance', canonicalShot({ distanceYd: NaN }), AngleUnit.moa, invalidInput, NaN],
+    ['negative distance', canonicalShot({ distanceYd: -5 }), AngleUnit.moa, invalidInput, NaN],
+    ['zero velocity', canonicalShot({ muzzleVelocityFps: 0 }), AngleUnit.moa, invalidInput, NaN],
+    ['zero BC', canonicalShot({ bc: 0 }), AngleUnit.moa, invalidInput, NaN],
+    [
+      'below absolute zero',
+      canonicalShot({ temperatureF: -500 }),
+      AngleUnit.moa,
+      invalidInput,
+      NaN,
+    ],
+    ['unknown drag model', canonicalShot({ dragModel: 7 }), AngleUnit.moa, invalidInput, NaN],
+    ['unknown unit', canonicalShot(), 4, invalidInput, NaN],
+    [
+      'inclination past vertical',
+      canonicalShot({ inclinationDeg: 95 }),
+      AngleUnit.moa,
+      invalidInput,
+      NaN,
+    ],
+    [
+      'NaN latitude with Coriolis on',
+      canonicalShot({ coriolis: true, latitudeDeg: NaN }),
+      AngleUnit.moa,
+      invalidInput,
+      NaN,
+    ],
+    [
+      'a zero beyond reach',
+      rimfireShot({ zeroDistanceYd: 5000 }),
+      AngleUnit.moa,
+      zeroUnreachable,
+      NaN,
+    ],
+    [
+      'falls out of the air first',
+      rimfireShot({ distanceYd: 5000 }),
+      AngleUnit.moa,
+      distanceUnreachable,
+      NaN,
+    ],
+    [
+      'straight up past the top',
+      canonicalShot({ inclinationDeg: 90, distanceYd: 20000 }),
+      AngleUnit.moa,
+      distanceUnreachable,
+      NaN,
+    ],
+  ])('%s', (_name, input, as, status, value) => {
+    const result = solve(input, as);
+    expect(result.status).toBe(status);
+    expect(result.elevation).toBe(value);
+    expect(result.windage).toBe(value);
+  });
+
+  it('flies a vacuum when the pressure is 0, without spin drift', () => {
+    const inAir = solve(canonicalShot()).elevation;
+    const vacuum = solve(canonicalShot({ pressureInHg: 0, spinDrift: true }));
+    expect(vacuum.status).toBe(SolveStatus.ok);
+    expect(vacuum.elevation).toBeGreaterThan(0);
+    expect(vacuum.elevation).toBeLessThan(inAir * 0.6);
+    expect(vacuum.windage).toBe(0);
+  });
+
+  it('keeps the bore parallel to the sight line when there is no zero distance', () => {
+    const noZero = solve(canonicalShot({ zeroDistanceYd: 0, distanceYd: 100 }));
+    expect(noZero.status).toBe(SolveStatus.ok);
+    // 1.5 in of sight height and about 2.7 in of drop at 100 yd, no zero to take them out
+    expect(noZero.elevation).toBeGreaterThan(3.5);
+    expect(noZero.elevation).toBeLessThan(4.5);
+  });
+
+  it('skips spin drift for a bullet without twist or size', () => {
+    for (const changes of [{ twistIn: 0 }, { diameterIn: 0 }, { lengthIn: NaN }]) {
+      const result = solve(canonicalShot({ spinDrift: true, ...changes }));
+      expect(result.status).toBe(SolveStatus.ok);
+      expect(result.windage).toBe(0);
+    }
+  });
+});
