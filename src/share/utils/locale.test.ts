@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeFiles } from '../../../host/platform/nodeFiles';
-import { makeTempDirectory, removeDirectory } from '../../../host/testing/tempDirectory';
+import { makeTempDirectory } from '../../../host/testing/tempDirectory';
+import type { TempDirectory } from '../../../host/testing/tempDirectory';
 import { chineseLocale, englishLocale } from './localeCodes';
 import { getLocaleForType, getSystemLocale, LocaleType, localeTypeFromIndex } from './locale';
 
@@ -8,7 +8,7 @@ type LocaleModule = typeof import('./locale');
 type StoreModule = typeof import('../../store');
 type L10nModule = typeof import('../../generated/l10n');
 
-let dir: string;
+let dir: TempDirectory;
 let running: StoreModule | undefined;
 
 /** A fresh process: new module instances over the same documents directory. */
@@ -16,7 +16,7 @@ async function startApp(): Promise<{ locale: LocaleModule; store: StoreModule; l
   await running?.appHive.close();
   vi.resetModules();
   const store = await import('../../store');
-  await store.initAppHive(createNodeFiles({ documentsDirectory: dir }));
+  await store.initAppHive(dir.files);
   running = store;
   return { store, locale: await import('./locale'), l10n: await import('../../generated/l10n') };
 }
@@ -26,7 +26,7 @@ function browserLanguage(tag: string): void {
 }
 
 beforeEach(async () => {
-  dir = await makeTempDirectory('locale');
+  dir = await makeTempDirectory('zentrik-locale-');
 });
 
 afterEach(async () => {
@@ -34,7 +34,7 @@ afterEach(async () => {
   running = undefined;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  await removeDirectory(dir);
+  await dir.remove();
 });
 
 describe('locale naming', () => {
