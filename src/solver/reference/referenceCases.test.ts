@@ -9,9 +9,10 @@ describe('public reference cases', async () => {
   for (const item of reference.cases) {
     it(item.id, () => {
       const answer = solveReferenceCase(solver, item);
-      if ('bc' in item.expected) {
-        expect(answer).toHaveProperty('bc');
-        if ('bc' in answer) expect(Math.abs(answer.bc - item.expected.bc)).toBeLessThan(0.001);
+      const expectedBc = (item.expected as { bc?: number }).bc;
+      if (expectedBc !== undefined) {
+        if (!('bc' in answer)) throw new Error(JSON.stringify(answer));
+        expect(Math.abs(answer.bc - expectedBc)).toBeLessThan(0.001);
         return;
       }
       const expected = item.expected as { elevation_moa: number; windage_moa: number };
