@@ -85,7 +85,7 @@ describe('reassembly', () => {
 
   it('rejects a frame with a bad checksum and goes on with the next, also in later chunks', () => {
     const damaged = first.slice();
-    damaged[damaged.length - 1] ^= 0xff;
+    damaged[damaged.length - 1] = (damaged.at(-1) ?? 0) ^ 0xff;
     const { frames, lines } = feed([damaged, second.subarray(0, 3), second.subarray(3)]);
     expect(lines.some((line) => line.startsWith('CRC校验失败，'))).toBe(true);
     expect(frames).toEqual([toHexString(second)]);

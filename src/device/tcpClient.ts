@@ -79,6 +79,9 @@ export class TcpClient {
 
   /** Opens the link; fails with the connection error (a time-out's message says "timed out"). */
   async connect(): Promise<void> {
+    // The last link may still be closing (its `disconnected` has already been raised): let it
+    // finish first, so that its last steps cannot close this connection's queue or handler.
+    await this._disconnecting?.catch(() => {});
     this.eventHandler = this._applicationHandler;
     this._sendQueueController = new SendQueue();
     const queue = this._sendQueueController;
@@ -116,10 +119,14 @@ export class TcpClient {
     this._raise(DeviceEvent.disconnected, isAuto);
     this._stopHeartbeat();
     const socket = this._live;
+    const queue = this._sendQueueController;
     this._live = undefined;
-    if (socket) await socket.close();
-    await this._sendQueueController?.close();
-    this.eventHandler = undefined;
+    try {
+      if (socket) await socket.close();
+    } finally {
+      await queue?.close();
+      this.eventHandler = undefined;
+    }
   }
 
   /** Appends a finished frame to the send queue and returns at once. */

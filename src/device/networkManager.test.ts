@@ -1,0 +1,284 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startLinkHarness, until } from '../../sim/testing/linkHarness';
+import type { LinkHarness } from '../../sim/testing/linkHarness';
+import { Command, decodeText } from './commands';
+import { ConnectionStatus as S } from './connectionStatus';
+import { PreferenceKey } from './preferenceKey';
+
+let harness: LinkHarness | undefined;
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+});
+
+const connected = (h: LinkHarness) => () =>
+  h.hive.scopeBox.get('deviceId') !== null &&
+  h.manager.state.connectionStatus.value === S.connected;
+
+async function connect(h: LinkHarness): Promise<void> {
+  await h.manager.tryConnect();
+  await until('the connection sequence', connected(h));
+}
+
+const authTexts = (h: LinkHarness) =>
+  h.sim.received
+    .filter((f) => f.command === Command.authorisation)
+    .map((f) => decodeText(f.payload));
+
+const setUp = JSON.stringify({
+  as: 0,
+  env: {
+    wind_speed: 0.0,
+    wind_direction: 90.0,
+    temperature: 59.0,
+    humidity: 78.0,
+    pressure: 29.92,
+    latitude: 0.0,
+    azimuth: 0.0,
+  },
+  rifle: {
+    twist_rate: 10.0,
+    speed: 800.0,
+    direction: 1,
+    zero_distance: 109.36,
+    scope_height: 1.97,
+  },
+  bullet: {
+    model: 1,
+    is_single_bc: 1,
+    single_bc_value: 0.5,
+    weight: 175.0,
+    diameter: 0.31,
+    length: 1.24,
+  },
+  spin_drift_enabled: true,
+  coriolis_effect_enabled: false,
+});
+
+describe('connection sequence against the simulator', () => {
+  it('connects, identifies, sets the clock, stores the device and takes measurements', async () => {
+    harness = await startLinkHarness({
+      simulator: { measurement: { distance: 325.5, pitch: -2.5 } },
+    });
+    const h = harness;
+    await connect(h);
+    await until(
+      'ftpInfo and the measurement',
+      () =>
+        h.hive.scopeBox.get('elevationAngle') === -2.5 &&
+        Object.keys(h.manager.state.ftpInfo.value).length > 0,
+    );
+
+    expect(h.statuses).toEqual([
+      S.connecting,
+      S.authenticating,
+      S.connected,
+      S.syncing,
+      S.gettingDeviceInfo,
+      S.connected,
+    ]);
+    const sn = h.sim.device.devSN;
+    expect(h.hive.scopeBox.get('deviceId')).toBe(sn);
+    expect(h.hive.deviceInfoBox.get(sn)).toMatchObject({
+      ...h.sim.device,
+      devImage: expect.stringMatching(/^iVBORw0KGgo/),
+    });
+    expect(h.manager.state.ftpInfo.value).toEqual(h.sim.ftpAccount);
+    expect(h.hive.scopeBox.get('shootingDistance')).toBe(325.5);
+
+    const clock = h.sim.received.find((f) => f.command === Command.clockSync);
+    expect(decodeText(clock!.payload)).toMatch(/^\d{8}-\d{6}$/);
+    // Nothing of ours between the authorisation reply and the clock request but heartbeats.
+    const ours = h.sim.received.map((f) => f.command).filter((c) => c !== Command.heartbeat);
+    expect(ours.slice(0, 5)).toEqual([
+      Command.authorisation,
+      Command.clockSync,
+      Command.getPreference,
+      Command.getPreference,
+      Command.getPreference,
+    ]);
+
+    // A distance of 10 is "nothing measured": only the inclination is taken.
+    h.sim.pushMeasurement({ distance: 10, pitch: 1.5 });
+    await until('pitch 1.5', () => h.hive.scopeBox.get('elevationAngle') === 1.5);
+    expect(h.hive.scopeBox.get('shootingDistance')).toBe(325.5);
+    h.sim.pushMeasurement({ distance: 10.5, pitch: 2 });
+    await until('pitch 2', () => h.hive.scopeBox.get('elevationAngle') === 2);
+    expect(h.hive.scopeBox.get('shootingDistance')).toBe(10.5);
+
+    await h.hive.whenWritten();
+    const password = h.sim.ftpAccount.ftpPwd;
+    expect(h.logs.filter((line) => line.includes(password))).toEqual([]);
+    expect(h.simLog.filter((line) => line.includes(password))).toEqual([]);
+  });
+
+  it('stores the phone name and identifier on the first connection and reuses them after a restart', async () => {
+    // A quote and a backslash in the name must neither break the text nor add members.
+    const name = 'Pixel "7", \\"appType":"x';
+    harness = await startLinkHarness({ display: name });
+    const h = harness;
+    await connect(h);
+    const uuid = h.hive.scopeBox.get('instanceUUID');
+    expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(h.hive.scopeBox.get('name')).toBe(name);
+    const [first] = authTexts(h);
+    expect(JSON.parse(first!)).toEqual({
+      appType: 'ballistics',
+      appHostName: name,
+      appHostUuid: uuid,
+    });
+
+    await h.restart('another display');
+    h.statuses.length = 0;
+    await connect(h);
+    expect(h.hive.scopeBox.get('name')).toBe(name);
+    expect(authTexts(h)).toEqual([first, first]);
+  });
+
+  it('writes the same authorisation text as plain concatenation for ordinary values', async () => {
+    harness = await startLinkHarness({ display: 'TP1A.220624.014' });
+    const h = harness;
+    await connect(h);
+    const uuid = String(h.hive.scopeBox.get('instanceUUID'));
+    expect(authTexts(h)).toEqual([
+      '{"appType":"ballistics","appHostName":"TP1A.220624.014","appHostUuid":"' + uuid + '"}',
+    ]);
+  });
+});
+
+describe('link supervision and failures', () => {
+  it('closes a silent link on the fourth heartbeat tick with the Disconnected toast', async () => {
+    harness = await startLinkHarness({ simulator: { faults: { silent: true } } });
+    const h = harness;
+    await connect(h);
+    const heartbeats = () =>
+      h.sim.received.filter((f) => f.command === Command.heartbeat).map((f) => f.payload[0]);
+    for (const expected of [[1], [1, 2], [1, 2, 3]]) {
+      h.ticker.tick();
+      await until(`heartbeat ${expected.length}`, () => heartbeats().length === expected.length);
+      expect(heartbeats()).toEqual(expected);
+      expect(h.manager.state.connectionStatus.value).toBe(S.connected);
+    }
+    h.ticker.tick();
+    await until(
+      'the close',
+      () =>
+        h.sim.connectionCount === 0 && h.manager.state.connectionStatus.value === S.failedToConnect,
+    );
+    expect(h.toasts).toEqual([{ message: 'Disconnected', kind: 'error' }]);
+    expect(h.hive.scopeBox.get('deviceId')).toBeNull();
+    expect(h.ticker.running).toBe(0);
+  });
+
+  it('keeps a link whose heartbeats are answered', async () => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await connect(h);
+    for (let i = 1; i <= 8; i++) {
+      h.ticker.tick();
+      await until(`reply ${i}`, () => h.manager.client.heartbeatCounter === 1);
+    }
+    expect(h.manager.state.connectionStatus.value).toBe(S.connected);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('closes the link when authorisation is refused, with the authentication toast only', async () => {
+    harness = await startLinkHarness({ simulator: { faults: { refuseAuth: true } } });
+    const h = harness;
+    await h.manager.tryConnect();
+    await until('the refusal', () => h.toasts.length > 0);
+    expect(h.statuses).toEqual([S.connecting, S.authenticating, S.failedToConnect]);
+    expect(h.toasts).toEqual([
+      { message: 'Authentication Failed! Please Check if the Device is Idle', kind: 'error' },
+    ]);
+    await until('the simulator sees the close', () => h.sim.connectionCount === 0);
+  });
+
+  it.each([['nothing listening', 'Connection Failed']])(
+    'reports a failed connect (%s) twice, as transport and manager both do',
+    async (_case, message) => {
+      harness = await startLinkHarness();
+      const h = harness;
+      await h.sim.close();
+      await h.manager.tryConnect();
+      expect(h.statuses).toEqual([S.connecting, S.failedToConnect]);
+      expect(h.toasts).toEqual([
+        { message, kind: 'error' },
+        { message, kind: 'error' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['reply cut mid-frame', { closeMidFrame: true }, 'closed'],
+    ['bad checksums', { badCrc: true }, 'stuck until the heartbeat'],
+    ['bad magic', { badMagic: true }, 'stuck until the heartbeat'],
+    ['replies in 1-byte chunks', { oneByteChunks: true }, 'connected'],
+    ['authorisation after a wait', { authDelayMs: 50 }, 'connected'],
+  ] as const)('with the fault "%s" (%j) the link ends %s', async (_name, faults, outcome) => {
+    harness = await startLinkHarness({ simulator: { faults } });
+    const h = harness;
+    await h.manager.tryConnect();
+    if (outcome === 'connected') {
+      await until('connected', connected(h));
+    } else if (outcome === 'closed') {
+      await until('the close', () => h.manager.state.connectionStatus.value === S.failedToConnect);
+      expect(h.toasts).toEqual([{ message: 'Disconnected', kind: 'error' }]);
+    } else {
+      // Damaged replies are never delivered: no authorisation, until the heartbeat ends the link.
+      await until('the rejected reply', () =>
+        h.logs.some((l) => /CRC校验失败|MagicNumber/.test(l)),
+      );
+      for (let i = 0; i < 4; i++) h.ticker.tick();
+      await until('the close', () => h.manager.state.connectionStatus.value === S.failedToConnect);
+      expect(h.statuses).toEqual([S.connecting, S.authenticating, S.failedToConnect]);
+      // The optic mends its replies; the next connection flows again.
+      h.sim.setFaults({ badCrc: false, badMagic: false });
+      await connect(h);
+    }
+  });
+});
+
+describe('preference writes and updates', () => {
+  it.each([
+    [0, 'Sync Successful', 'success'],
+    [253, 'Illegal Command', 'error'],
+    [254, 'CRC Validation Failed', 'error'],
+    [255, 'Parameter Mismatch Error', 'error'],
+    [7, 'Unknown Error', 'error'],
+  ] as const)('answer %i ends the sync with "%s"', async (status, message, kind) => {
+    harness = await startLinkHarness({ simulator: { faults: { setPreferenceStatus: status } } });
+    const h = harness;
+    await connect(h);
+    h.manager.state.isSyncing.set(true);
+    h.manager.setPreference(PreferenceKey.ballistics, setUp);
+    await until('the answer', () => !h.manager.state.isSyncing.value);
+    expect(h.toasts).toEqual([{ message, kind }]);
+    expect(h.sim.lastBallistics === undefined).toBe(status !== 0);
+  });
+
+  it('has the simulator check what it is sent', async () => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await connect(h);
+    h.manager.setPreference(
+      PreferenceKey.simpleTrajectoryTable,
+      '[{"distance":100.0,"elevationCm":-4.36}]',
+    );
+    h.manager.setPreference(PreferenceKey.ballistics, '{"as":0}');
+    await until('two answers', () => h.toasts.length === 2);
+    expect(h.toasts.map((t) => t.message)).toEqual(['Sync Successful', 'Parameter Mismatch Error']);
+    expect(h.sim.lastTrajectoryTable).toEqual([{ distance: 100, elevationCm: -4.36 }]);
+  });
+
+  it('follows the installation progress the optic reports', async () => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await connect(h);
+    const seen: number[] = [];
+    h.manager.state.progress.subscribe((p) => seen.push(p));
+    h.manager.sendUpdateVersion();
+    await until('100 %', () => h.manager.state.progress.value === 100);
+    expect(seen).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+  });
+});
