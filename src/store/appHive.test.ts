@@ -170,7 +170,7 @@ describe('AppHive first run', () => {
 
 describe('initAppHive', () => {
   it('runs once per process and sets appHive', async () => {
-    const first = initAppHive({ files: temp.files });
+    const first = initAppHive(temp.files);
     const second = initAppHive(temp.files);
     expect(second).toBe(first);
     await first;
