@@ -74,9 +74,12 @@ export function NumberTextFiled({
 
   const selectAll = (input: HTMLInputElement) => {
     input.select();
-    // A touch that focused the field can move the caret after focus; select again once it settled.
+    // A touch that focused the field can drop the selection right after focus: select again once
+    // it settled, unless typing has already begun.
+    const focusedText = input.value;
     requestAnimationFrame(() => {
-      if (document.activeElement === input) input.setSelectionRange(0, input.value.length);
+      const untouched = document.activeElement === input && input.value === focusedText;
+      if (untouched && input.selectionStart === input.selectionEnd) input.select();
     });
   };
 
