@@ -32,12 +32,15 @@ export function moistAirDensity(
   relative: number,
 ): number {
   const t = temperatureK - KELVIN_AT_0C;
-  const saturation = Math.exp(
-    1.2378847e-5 * temperatureK * temperatureK -
-      1.9121316e-2 * temperatureK +
-      33.93711047 -
-      6.3431645e3 / temperatureK,
-  );
+  const saturation =
+    relative === 0
+      ? 0
+      : Math.exp(
+          1.2378847e-5 * temperatureK * temperatureK -
+            1.9121316e-2 * temperatureK +
+            33.93711047 -
+            6.3431645e3 / temperatureK,
+        );
   const enhancement = 1.00062 + 3.14e-8 * pressurePa + 5.6e-7 * t * t;
   // at very low pressure the vapour fraction formula runs past pure vapour; it cannot
   const xv = Math.min(1, (relative * enhancement * saturation) / pressurePa);

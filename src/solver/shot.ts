@@ -83,13 +83,15 @@ function validInput(input: ShotInput): boolean {
   );
 }
 
-function setAir(input: ShotInput, curve: DragCurve, bc: number): void {
+/** Sets up the model's air and drag; false when the air has no finite density (absurd input). */
+function setAir(input: ShotInput, curve: DragCurve): boolean {
   const air = muzzleAir(input.temperatureF, input.pressureInHg, input.humidityPct);
   model.curve = curve;
-  model.dragFactor = dragFactorFor(bc);
+  model.dragFactor = dragFactorFor(input.bc);
   model.densityRatio = air.densityRatio;
   model.speedOfSoundFps = air.speedOfSoundFps;
   model.temperatureRankine = air.temperatureRankine;
+  return finite(air.densityRatio) && air.densityRatio >= 0 && finite(air.speedOfSoundFps);
 }
 
 /**
@@ -169,6 +171,7 @@ function spinDriftIn(input: ShotInput, timeS: number): number {
     ((input.temperatureF + 460) / (59 + 460)) *
     (29.92 / input.pressureInHg);
   const drift = 1.25 * (sg + 1.2) * Math.pow(timeS, 1.83);
+  // direction 0 is a left-hand twist; any other value is read as right-hand
   return input.twistDirection === 0 ? -drift : drift;
 }
 
@@ -183,13 +186,16 @@ function fail(result: ShotResult, status: SolveStatus, value: number): ShotResul
  * Corrections for one shot, in `as` units, positive meaning come up and go right. Odd input
  * never throws:
  * - a NaN or out-of-range field, an unknown drag model or `as`, speed or BC of 0 or less, a
- *   negative distance, an inclination past ±90°: status invalidInput, NaN corrections;
+ *   negative distance, an inclination past ±90°, air without a finite density: status
+ *   invalidInput, NaN corrections;
  * - distance 0: no correction, 0 and 0;
  * - a zero distance no bore angle reaches: status zeroUnreachable, NaN;
  * - a bullet that stops advancing along the line of sight or falls more than the distance below
  *   it before getting there: status distanceUnreachable, NaN;
  * - pressure 0 or less: a vacuum, so no drag and no spin drift;
  * - spin drift with a twist, weight, length or diameter of 0 or less: no spin drift.
+ * The spin-drift and Coriolis fields are looked at only when their flag is set. `fly` is the
+ * integrator: the adaptive one, unless the benchmark or a test brings its yardstick.
  */
 export function solveShot(
   input: ShotInput,
@@ -210,7 +216,7 @@ export function solveShot(
     return fail(result, SolveStatus.invalidInput, NaN);
   if (input.distanceYd === 0) return fail(result, SolveStatus.ok, 0);
 
-  setAir(input, curve, input.bc);
+  if (!setAir(input, curve)) return fail(result, SolveStatus.invalidInput, NaN);
   const bore = zeroAngle(input, result, fly);
   if (!finite(bore)) return fail(result, SolveStatus.zeroUnreachable, NaN);
 
