@@ -23,11 +23,7 @@ describe('records in solver memory', () => {
       expect(bullet.ref.model).toBe(6);
       expect(rifle.ref.twist_rate).toBe(12);
       // the field sits at its C offset: single_bc_value is bytes 8..11 of Bullet
-      const bytes = new DataView(
-        (await import('../solver/library')).memory,
-        bullet.address + 8,
-        4,
-      );
+      const bytes = new DataView((await import('../solver/library')).memory, bullet.address + 8, 4);
       expect(bytes.getFloat32(0, true)).toBe(Math.fround(0.447));
     } finally {
       solver.free(rifle);
