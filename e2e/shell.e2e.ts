@@ -1,4 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeFiles } from '../host/platform/nodeFiles';
 import { startAppSession, type AppSession } from './support/appSession';
 import { swipe } from './support/gestures';
 
@@ -79,5 +83,27 @@ describe('the tab shell', () => {
     await session.screenshot('swiped-left');
     await swipe(context, page, pages, 'right');
     await expect.poll(() => selected(0)).toBe('true');
+  });
+});
+
+describe('start-up', () => {
+  it('shows no screen when the store cannot be opened, and lets the error through', async () => {
+    const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
+    // Another holder of the first box's lock: opening the store fails.
+    const lock = await createNodeFiles({ documentsDirectory: dataDirectory }).lock(
+      join(dataDirectory, 'scope.lock'),
+    );
+    try {
+      session = await startAppSession({ name: 'store-locked', dataDirectory });
+      const { page } = session;
+      await page.goto(session.host.url);
+      await expect.poll(() => session!.pageErrors.length).toBe(1);
+      expect(await page.locator('#splash').count()).toBe(0);
+      expect(await page.getByTestId('tabs').count()).toBe(0);
+      await session.screenshot('no-screen');
+    } finally {
+      await lock.release();
+      await rm(dataDirectory, { recursive: true, force: true });
+    }
   });
 });

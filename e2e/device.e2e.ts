@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startAppSession, type AppSession } from './support/appSession';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const label = (s: AppSession) => s.page.getByTestId('connection-label').innerText();
+const openDeviceTab = (s: AppSession) => s.page.locator('.zk-tab-icon[data-index="1"]').tap();
+
+describe('the device link in the tab shell', () => {
+  it('reaches "Connected" with the simulated optic, shown on the Device tab', async () => {
+    session = await startAppSession({ name: 'device-connected' });
+    await session.open();
+    await openDeviceTab(session);
+    await expect.poll(() => label(session!), { timeout: 10_000 }).toBe('Connected');
+    expect(session.host.simulator?.connectionCount).toBe(1);
+    await session.screenshot('connected');
+  });
+
+  it('tries to connect again on every change of connectivity', async () => {
+    session = await startAppSession({ name: 'device-connectivity' });
+    session.host.connectivity.set('none');
+    await session.open();
+    await openDeviceTab(session);
+    expect(await label(session)).toBe('Click to Connect Manually');
+    await session.screenshot('no-wifi');
+
+    session.host.connectivity.set('wifi');
+    await expect.poll(() => label(session!), { timeout: 10_000 }).toBe('Connected');
+
+    // The optic goes away; Wi-Fi off and on again brings it back.
+    session.host.simulator!.dropConnections();
+    await expect.poll(() => label(session!), { timeout: 10_000 }).toBe('Click to Connect Manually');
+    session.host.connectivity.set('none');
+    session.host.connectivity.set('wifi');
+    await expect.poll(() => label(session!), { timeout: 10_000 }).toBe('Connected');
+    await session.screenshot('reconnected');
+  });
+});
+
+describe('toasts', () => {
+  it('replace the toast on screen at once', async () => {
+    session = await startAppSession({ name: 'toasts' });
+    session.host.connectivity.set('none');
+    await session.open();
+    await openDeviceTab(session);
+    const { page } = session;
+    const button = page.getByTestId('device-main-button');
+    const toasts = page.getByTestId('toast');
+
+    await button.tap();
+    await toasts.waitFor();
+    expect(await page.getByTestId('toast-message').innerText()).toBe(
+      'Please Connect to Device WiFi',
+    );
+    await toasts.evaluate((element) => element.setAttribute('data-first', 'yes'));
+    await session.screenshot('first-toast');
+
+    await button.tap();
+    // At once: a single toast, a new one, at full opacity; the first is gone without a fade.
+    await expect.poll(() => toasts.getAttribute('data-first')).toBeNull();
+    expect(await toasts.count()).toBe(1);
+    expect(await toasts.getAttribute('data-toast-phase')).toBe('shown');
+    expect(await toasts.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  });
+});

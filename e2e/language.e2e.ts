@@ -1,0 +1,53 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startStore } from '../host/store/startStore';
+import { asInteger, SelectionKey } from '../src/store';
+import { startAppSession, type AppSession } from './support/appSession';
+import { switchBrowserLanguage } from './support/language';
+
+let session: AppSession | undefined;
+let dataDirectory: string | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  if (dataDirectory) await rm(dataDirectory, { recursive: true, force: true });
+  dataDirectory = undefined;
+});
+
+const preciseTab = (s: AppSession) => s.page.getByTestId('home-tab-0');
+
+describe('the language', () => {
+  it('follows the browser while the choice is "system"', async () => {
+    session = await startAppSession({ name: 'language-system', locale: 'en-US' });
+    await session.open();
+    expect(await preciseTab(session).innerText()).toBe('Precise Calc');
+
+    await switchBrowserLanguage(session.context, session.page, 'zh-TW');
+    await expect.poll(() => preciseTab(session!).innerText()).toBe('精确计算');
+    expect(session.consoleLines).toContain('Locale changed to zh, from en');
+    await session.screenshot('switched-to-chinese');
+
+    await switchBrowserLanguage(session.context, session.page, 'fr-FR');
+    await expect.poll(() => preciseTab(session!).innerText()).toBe('Precise Calc');
+  });
+
+  it('stays English in a Chinese browser once English is stored', async () => {
+    dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
+    const hive = await startStore(dataDirectory);
+    hive.scopeBox.put(SelectionKey.localeType, asInteger(2));
+    await hive.whenWritten();
+    await hive.close();
+
+    session = await startAppSession({ name: 'language-en-stored', locale: 'zh-CN', dataDirectory });
+    await session.open();
+    expect(await preciseTab(session).innerText()).toBe('Precise Calc');
+    await switchBrowserLanguage(session.context, session.page, 'zh-CN');
+    // Give a wrong switch the chance to happen before looking again.
+    await session.page.waitForTimeout(300);
+    expect(await preciseTab(session).innerText()).toBe('Precise Calc');
+    expect(session.consoleLines.some((line) => line.startsWith('Locale changed'))).toBe(false);
+    await session.screenshot('english');
+  });
+});
