@@ -8,6 +8,7 @@ import type { BoxEntry, BoxEvent, BoxListener } from './boxEntry';
 import type { BoxPaths } from './boxFiles';
 import { checkKey, type BoxKey } from './boxKey';
 import { compactBoxFile, shouldCompact } from './compaction';
+import { Fifo } from './fifo';
 import { writeFrame } from './frame';
 import { SerialQueue } from './serialQueue';
 import type { SortedKeyMap } from './sortedKeyMap';
@@ -66,7 +67,7 @@ export class Box<V = unknown> {
   /** Bytes after the write position that a failed append may have left; cut before the next. */
   private _tailUncertain = false;
   private readonly _queue = new SerialQueue();
-  private readonly _pending: Batch<V>[] = [];
+  private readonly _pending = new Fifo<Batch<V>>();
   private readonly _listeners = new Set<BoxListener<V>>();
   private readonly _changes = new Observable(0);
   private _closed = false;
