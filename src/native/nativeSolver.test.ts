@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSolverLoader, loadNativeSolver } from './loadSolver';
+import { SolveStatus } from '../solver/abi';
 import { Bullet, Environment, Rifle } from './records';
 
 describe('records in solver memory', () => {
@@ -42,6 +43,26 @@ describe('records in solver memory', () => {
     expect(() => solver.calculate(0, env, rifle, bullet, 100, 0, 0, 0)).toThrow();
     solver.free(rifle);
     solver.free(bullet);
+  });
+});
+
+describe('calls on records left zero-filled', () => {
+  it('answer NaN corrections and no coefficient, without throwing', async () => {
+    const solver = await loadNativeSolver();
+    const env = solver.allocate(Environment);
+    const rifle = solver.allocate(Rifle);
+    const bullet = solver.allocate(Bullet);
+    try {
+      const arc = solver.calculate(0, env, rifle, bullet, 100, 0, 1, 1);
+      expect(arc).toMatchObject({ status: SolveStatus.invalidInput, steps: 0 });
+      expect(arc.elevation).toBeNaN();
+      expect(arc.windage).toBeNaN();
+      expect(solver.calculate_bc(0, env, rifle, bullet, 100, 0, 1, 1, 5)).toBe(0);
+    } finally {
+      solver.free(env);
+      solver.free(rifle);
+      solver.free(bullet);
+    }
   });
 });
 

@@ -98,8 +98,8 @@ function readInput(
   input.lengthIn = v.getFloat32(bullet + B.length.offset, le);
   input.distanceYd = Math.fround(distance);
   input.inclinationDeg = Math.fround(elevationAngle);
-  input.spinDrift = spinDriftEnabled === 1;
-  input.coriolis = coriolisEffectEnabled === 1;
+  input.spinDrift = spinDriftEnabled !== 0;
+  input.coriolis = coriolisEffectEnabled !== 0;
   return true;
 }
 
