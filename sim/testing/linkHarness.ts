@@ -8,6 +8,7 @@ import { createNodeDevice } from '../../host/platform/nodeDevice';
 import { createNodeFiles } from '../../host/platform/nodeFiles';
 import { createNodeSockets, opticAddressMap } from '../../host/platform/nodeSockets';
 import type { ConnectionStatus } from '../../src/device/connectionStatus';
+import type { NetworkKind } from '../../src/platform/connectivity';
 import { createLinkState } from '../../src/device/linkState';
 import { NetworkManager } from '../../src/device/networkManager';
 import type { ToastRecord } from '../../src/device/toastSink';
@@ -56,6 +57,8 @@ export interface LinkHarnessOptions {
   simulator?: OpticSimulatorOptions;
   /** The phone's display text. */
   display?: string;
+  /** The network the phone is on; Wi-Fi by default. */
+  network?: NetworkKind;
 }
 
 export async function startLinkHarness(options: LinkHarnessOptions = {}): Promise<LinkHarness> {
@@ -68,7 +71,7 @@ export async function startLinkHarness(options: LinkHarnessOptions = {}): Promis
   });
   const directory = await mkdtemp(join(tmpdir(), 'zentrik-link-'));
   const sockets = createNodeSockets({ addressMap: opticAddressMap({ tcpPort: sim.port }) });
-  const connectivity = createNodeConnectivity('wifi');
+  const connectivity = createNodeConnectivity(options.network ?? 'wifi');
   const ticker = manualTicker();
   const statuses: ConnectionStatus[] = [];
   const toasts: ToastRecord[] = [];

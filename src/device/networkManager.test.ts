@@ -3,6 +3,7 @@ import { startLinkHarness, until } from '../../sim/testing/linkHarness';
 import type { LinkHarness } from '../../sim/testing/linkHarness';
 import { Command, decodeText } from './commands';
 import { ConnectionStatus as S } from './connectionStatus';
+import { DeviceEvent } from './deviceEvent';
 import { PreferenceKey } from './preferenceKey';
 
 let harness: LinkHarness | undefined;
@@ -280,5 +281,108 @@ describe('preference writes and updates', () => {
     h.manager.sendUpdateVersion();
     await until('100 %', () => h.manager.state.progress.value === 100);
     expect(seen).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+  });
+});
+
+describe('replies that are not the JSON expected', () => {
+  const preference = (key: number, data: string) => ({ key, data, byteData: new Uint8Array(0) });
+
+  it.each([
+    ['a description that is not JSON', PreferenceKey.deviceInfo, '{"devModel":'],
+    [
+      'a description without its serial number',
+      PreferenceKey.deviceInfo,
+      '{"devModel":"A","devVer":"1","devProtocolVer":"1","devImage":""}',
+    ],
+    [
+      'a description with a numeric serial number',
+      PreferenceKey.deviceInfo,
+      '{"devModel":"A","devVer":"1","devSN":7,"devProtocolVer":"1","devImage":""}',
+    ],
+    ['a measurement without its pitch', PreferenceKey.getDeviceDetectData, '{"distance":500}'],
+    [
+      'a measurement with a text distance',
+      PreferenceKey.getDeviceDetectData,
+      '{"distance":"500","pitch":1}',
+    ],
+    ['a measurement that is an array', PreferenceKey.getDeviceDetectData, '[500, 1]'],
+    ['an FTP account without its password', PreferenceKey.ftpInfo, '{"ftpName":"optic"}'],
+    [
+      'an FTP account that is not JSON',
+      PreferenceKey.ftpInfo,
+      '{"ftpName":"optic","ftpPwd":"s3cr3t"',
+    ],
+  ])('ignores %s and logs it', async (_name, key, data) => {
+    harness = await startLinkHarness();
+    const h = harness;
+    const status = h.manager.state.connectionStatus;
+    status.set(S.gettingDeviceInfo);
+    const before = h.hive.scopeBox.toMap();
+
+    await h.manager.handleDeviceEvent(DeviceEvent.getPreference, preference(key, data));
+
+    expect(status.value).toBe(S.gettingDeviceInfo);
+    expect(h.hive.scopeBox.toMap()).toEqual(before);
+    expect(h.hive.deviceInfoBox.length).toBe(0);
+    expect(h.manager.state.ftpInfo.value).toEqual({});
+    expect(h.logs.some((line) => line.startsWith('[error]') && line.includes(`参数 ${key}`))).toBe(
+      true,
+    );
+    expect(h.logs.filter((line) => line.includes('s3cr3t'))).toEqual([]);
+  });
+
+  it('sets the progress from the last byte of an update reply, and keeps it for an empty one', async () => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await h.manager.handleDeviceEvent(DeviceEvent.updateVersionSucceed, Uint8Array.of(0x00, 0x37));
+    expect(h.manager.state.progress.value).toBe(55);
+    await h.manager.handleDeviceEvent(DeviceEvent.updateVersionSucceed, new Uint8Array(0));
+    expect(h.manager.state.progress.value).toBe(55);
+  });
+});
+
+describe('connection attempts', () => {
+  it.each([S.connecting, S.authenticating, S.syncing, S.gettingDeviceInfo, S.connected])(
+    'does nothing while the status is %i, also when asked by hand',
+    async (current) => {
+      harness = await startLinkHarness();
+      const h = harness;
+      h.manager.state.connectionStatus.set(current);
+      await h.manager.tryConnect({ isManually: true });
+      expect(h.manager.state.connectionStatus.value).toBe(current);
+      expect(h.sim.connectionCount).toBe(0);
+    },
+  );
+
+  it.each([
+    [true, [{ message: 'Please Connect to Device WiFi', kind: 'warning' }]],
+    [false, []],
+  ])('without Wi-Fi (by hand: %s) stays disconnected', async (isManually, toasts) => {
+    harness = await startLinkHarness({ network: 'mobile' });
+    const h = harness;
+    h.manager.state.connectionStatus.set(S.failedToConnect);
+    await h.manager.tryConnect({ isManually });
+    expect(h.manager.state.connectionStatus.value).toBe(S.disconnected);
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it('makes one attempt when start-up and a connectivity change ask at once', async () => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await Promise.all([h.manager.tryConnect(), h.manager.tryConnect()]);
+    await until('connected', connected(h));
+    expect(authTexts(h)).toHaveLength(1);
+  });
+
+  it('chooses the time-out message when the error says "timed out"', async () => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await h.manager.handleDeviceEvent(
+      DeviceEvent.failedToConnect,
+      new Error('connection to 192.168.43.1:50000 timed out after 5000 ms'),
+    );
+    expect(h.toasts).toEqual([
+      { message: 'Connection Timeout, Please Check Network', kind: 'error' },
+    ]);
   });
 });
