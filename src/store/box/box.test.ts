@@ -109,6 +109,25 @@ describe('box', () => {
     expect((await framesOnDisk()).map((f) => f.kind)).toEqual(['value', 'deletion']);
   });
 
+  it('keeps file order when a listener writes while it is told of a change', async () => {
+    const box = await openBox();
+    box.listen((event) => {
+      if (event.key === 'a') void box.put('longer key', 'written by the listener');
+    });
+    await box.put('a', 1);
+    void box.put('nothing', undefined);
+    await box.whenWritten();
+    await box.compact(); // copies frames by the offsets the box recorded
+    await box.close();
+    expect((await openBox()).toMap()).toEqual(
+      new Map<string, unknown>([
+        ['a', 1],
+        ['longer key', 'written by the listener'],
+        ['nothing', null],
+      ]),
+    );
+  });
+
   it('writes a map of values as one append, in call order behind earlier writes', async () => {
     const box = await openBox();
     void box.put('x', 1);

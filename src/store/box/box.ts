@@ -181,9 +181,10 @@ export class Box<V = unknown> {
     const items = [...values];
     for (const [key] of items) checkKey(key);
     const writer = new BinaryWriter(this._registry);
-    const changes = items.map(([key, value]): Change<V> => {
+    const changes = items.map(([key, given]): Change<V> => {
+      const value = given === undefined ? null : given; // undefined would read as a deletion
       const frameLength = writeFrame(writer, key, value);
-      const entry = { key, value: unwrap(value), offset: -1, length: frameLength };
+      const entry = { key, value: unwrap(value) as V, offset: -1, length: frameLength };
       return { key, previous: undefined, entry, frameLength };
     });
     return this._apply(changes, writer.bytes());
@@ -220,12 +221,13 @@ export class Box<V = unknown> {
     }
     this._deadFrames += deadAdded;
     const batch: Batch<V> = { changes, bytes, deadAdded };
+    // Queued before listeners run, since a listener may write again: file order = call order.
     this._pending.push(batch);
-    this._notify(events);
     const done = this._queue.run(() => this._append(batch));
     // An unawaited write that fails is logged and undone, never an unhandled rejection; a caller
     // that awaits still gets the error.
     done.catch((error: unknown) => log.error(`Writing to box "${this.name}" failed`, error));
+    this._notify(events);
     return done;
   }
 

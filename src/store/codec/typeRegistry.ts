@@ -15,10 +15,6 @@ export class TypeRegistry {
     this._byTypeId.set(typeId, adapter as TypeAdapter<unknown>);
   }
 
-  isRegistered(typeId: number): boolean {
-    return this._byTypeId.has(typeId);
-  }
-
   adapterForTypeId(typeId: number): TypeAdapter<unknown> | undefined {
     return this._byTypeId.get(typeId);
   }
