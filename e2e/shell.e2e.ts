@@ -87,6 +87,15 @@ describe('the tab shell', () => {
 });
 
 describe('start-up', () => {
+  it('opens the app again on a reload, which takes the store over from the old page', async () => {
+    session = await startAppSession({ name: 'reload' });
+    await session.open();
+    await session.page.reload();
+    await session.page.getByTestId('tabs').waitFor();
+    expect(await session.page.getByTestId('home-tab-0').innerText()).toBe('Precise Calc');
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('shows no screen when the store cannot be opened, and lets the error through', async () => {
     const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
     // Another holder of the first box's lock: opening the store fails.

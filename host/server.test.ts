@@ -171,17 +171,17 @@ describe('opening the bridge', () => {
     }
   });
 
-  it('lets go of the locks of a page that went away', async () => {
+  it('hands the store to a new page only once the old one has let go of its locks', async () => {
     const lockPath = join(data, 'scope.lock');
     const first = await openBridge();
     expect(await first.call('files', 'lock', lockPath)).toMatchObject({ t: 'result' });
+    const firstClosed = new Promise((resolve) => first.socket.once('close', resolve));
+    // A reload: the new page's first call is the lock the old page still holds.
     const second = await openBridge();
-    expect(await second.call('files', 'lock', lockPath)).toMatchObject({ t: 'error' });
-    const closed = new Promise((resolve) => first.socket.once('close', resolve));
-    first.socket.close();
-    await closed;
-    await expect.poll(() => server.sessionCount).toBe(1);
-    await expect.poll(async () => (await second.call('files', 'lock', lockPath)).t).toBe('result');
+    expect(await second.call('files', 'lock', lockPath)).toMatchObject({ t: 'result' });
+    await firstClosed;
+    expect(server.sessionCount).toBe(1);
     second.socket.close();
+    await expect.poll(() => server.sessionCount).toBe(0);
   });
 });

@@ -98,7 +98,7 @@ function contentPolicy(port: number, frameOrigins: readonly string[]): string {
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const token = randomBytes(32).toString('base64url');
   const settings = options.settings ?? {};
-  const sessions = new Set<BridgeSession>();
+  const sessions = new Map<BridgeSession, WebSocket>();
   const pageTemplate = await fs.readFile(join(options.distDirectory, 'index.html'), 'utf8');
   let port = 0;
 
@@ -163,15 +163,33 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     bridge.handleUpgrade(request, socket, head, (ws) => attach(ws));
   });
 
+  /**
+   * One page at a time: the store is a single owner's. A new page (a reload, another tab) takes
+   * over once the page before it has been closed and has let go of its locks, so a reload never
+   * races the old page for the store.
+   */
   function attach(ws: WebSocket): void {
-    const session = new BridgeSession({ send: (text) => ws.send(text) }, options.services);
-    sessions.add(session);
+    const held: string[] = [];
+    let session: BridgeSession | undefined;
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) session.receive(data.toString());
+      if (isBinary) return;
+      if (session) void session.receive(data.toString());
+      else held.push(data.toString());
+    });
+    const previous = [...sessions];
+    for (const [, socket] of previous) socket.terminate();
+    const ready = Promise.all(previous.map(([old]) => old.close())).then(() => {
+      if (ws.readyState !== ws.OPEN) return;
+      session = new BridgeSession({ send: (text) => ws.send(text) }, options.services);
+      sessions.set(session, ws);
+      for (const text of held.splice(0)) void session.receive(text);
     });
     ws.on('close', () => {
-      sessions.delete(session);
-      void session.close();
+      void ready.then(() => {
+        if (!session) return;
+        sessions.delete(session);
+        void session.close();
+      });
     });
   }
 
@@ -189,7 +207,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     },
     async close() {
       for (const client of bridge.clients) client.terminate();
-      await Promise.all([...sessions].map((session) => session.close()));
+      await Promise.all([...sessions.keys()].map((session) => session.close()));
       await new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
     },

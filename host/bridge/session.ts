@@ -30,6 +30,7 @@ export class BridgeSession implements SessionContext {
   private readonly _cleanups: Array<() => void | Promise<void>> = [];
   private readonly _queues = new Map<string, Promise<void>>();
   private _open = true;
+  private _closing: Promise<void> | undefined;
 
   constructor(
     private readonly _transport: SessionTransport,
@@ -79,9 +80,16 @@ export class BridgeSession implements SessionContext {
     }
   }
 
-  /** Lets go of what the page held, after its calls still under way have finished. */
-  async close(): Promise<void> {
-    if (!this._open) return;
+  /**
+   * Lets go of what the page held, after its calls still under way have finished. Every caller
+   * gets the same promise, so whoever waits for it waits for the locks to be free.
+   */
+  close(): Promise<void> {
+    this._closing ??= this._close();
+    return this._closing;
+  }
+
+  private async _close(): Promise<void> {
     this._open = false;
     await Promise.all(this._queues.values());
     for (const cleanup of this._cleanups.splice(0).reverse()) {
