@@ -102,7 +102,8 @@ function dense(i: number, theta: number): number {
 /**
  * Flies from `start` until the distance along the line of sight (direction cos, sin in the x-y
  * plane, through the origin) equals `distanceFt`. The flight ends unreached when the bullet stops
- * moving along the line of sight, drops more than the distance below it, or takes too many steps.
+ * moving along the line of sight, drops more than the distance below it (beyond where the muzzle
+ * starts), or takes too many steps.
  */
 export const flyToDistance: Integrator = (model, start, losCos, losSin, distanceFt, end) => {
   for (let i = 0; i < N; i++) y[i] = start[i]!;
@@ -112,6 +113,8 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
   let steps = 0;
   let rejected = false;
   model.derivative(y, k1);
+  // "out of the air": further below the line of sight than the distance, counted from the muzzle
+  const floor = -distanceFt - Math.abs(-losSin * y[0]! + losCos * y[1]!);
   end.reached = false;
   end.height = end.lateral = end.timeS = NaN;
 
@@ -157,7 +160,7 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
     }
     const along = losCos * yNew[3]! + losSin * yNew[4]!;
     const offset = -losSin * yNew[0]! + losCos * yNew[1]!;
-    if (along <= 0 || offset < -distanceFt) break;
+    if (along <= 0 || offset < floor) break;
 
     t += h;
     for (let i = 0; i < N; i++) y[i] = yNew[i]!;

@@ -36,6 +36,7 @@ export function fixedStepRk4(stepS: number): Integrator {
     end.reached = false;
     end.height = end.lateral = end.timeS = NaN;
     model.derivative(y, f0);
+    const floor = -distanceFt - Math.abs(-losSin * y[0]! + losCos * y[1]!);
     let t = 0;
     for (let steps = 1; steps <= MAX_STEPS; steps++) {
       for (let i = 0; i < N; i++) stage[i] = y[i]! + 0.5 * h * f0[i]!;
@@ -76,7 +77,7 @@ export function fixedStepRk4(stepS: number): Integrator {
       }
       const along = losCos * yNew[3]! + losSin * yNew[4]!;
       const offset = -losSin * yNew[0]! + losCos * yNew[1]!;
-      if (!(along > 0) || offset < -distanceFt) return;
+      if (!(along > 0) || offset < floor) return;
       t += h;
       for (let i = 0; i < N; i++) {
         y[i] = yNew[i]!;
