@@ -1,0 +1,224 @@
+// Device link figures: frame reassembly and dispatch against copying the same bytes, and the
+// round trip of a preference write to the simulator against a bare TCP echo, in the same run.
+import { once } from 'node:events';
+import { createServer, connect as netConnect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { createNodeSockets, opticAddressMap } from '../host/platform/nodeSockets';
+import { startOpticSimulator } from '../sim/opticSimulator';
+import { DeviceEvent } from '../src/device/deviceEvent';
+import type { DeviceEventHandler } from '../src/device/deviceEvent';
+import { encodeFrame } from '../src/device/frame';
+import { PreferenceKey } from '../src/device/preferenceKey';
+import { TcpClient } from '../src/device/tcpClient';
+import type { SocketListener, SocketService } from '../src/platform/sockets';
+import { setLogLevel } from '../src/share/utils/logger';
+import { figure, nowMicros, ratio, summarise } from './stats';
+
+const SET_UP = JSON.stringify({
+  as: 0,
+  env: {
+    wind_speed: 2.24,
+    wind_direction: 90.0,
+    temperature: 59.0,
+    humidity: 78.0,
+    pressure: 29.92,
+    latitude: 45.0,
+    azimuth: 0.0,
+  },
+  rifle: {
+    twist_rate: 10.0,
+    speed: 800.0,
+    direction: 1,
+    zero_distance: 109.36,
+    scope_height: 1.97,
+  },
+  bullet: {
+    model: 1,
+    is_single_bc: 1,
+    single_bc_value: 0.5,
+    weight: 175.0,
+    diameter: 0.31,
+    length: 1.24,
+  },
+  spin_drift_enabled: true,
+  coriolis_effect_enabled: false,
+});
+
+function seeded(seed: number) {
+  let state = seed >>> 0;
+  return (below: number) => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state % below;
+  };
+}
+
+/** A long stream of replies as the optic sends them, cut into random chunks. */
+function replyStream(frameCount: number) {
+  const next = seeded(7);
+  const frames: Uint8Array[] = [];
+  for (let i = 0; i < frameCount; i++) {
+    frames.push(
+      i % 2 === 0
+        ? encodeFrame(1, 0, Uint8Array.of(1))
+        : encodeFrame(
+            4,
+            0,
+            Uint8Array.from({ length: 1 + next(120) }, () => next(256)),
+          ),
+    );
+  }
+  const total = frames.reduce((n, f) => n + f.length, 0);
+  const stream = new Uint8Array(total);
+  let at = 0;
+  for (const frame of frames) {
+    stream.set(frame, at);
+    at += frame.length;
+  }
+  const chunks: Uint8Array[] = [];
+  for (at = 0; at < total;) {
+    const size = 1 + next(next(4) === 0 ? 4096 : 64);
+    chunks.push(stream.subarray(at, at + size));
+    at += size;
+  }
+  return { chunks, total };
+}
+
+async function reassembly(): Promise<void> {
+  const frameCount = 200_000;
+  const { chunks, total } = replyStream(frameCount);
+  let listener: SocketListener | undefined;
+  const sockets: SocketService = {
+    connect: async () => ({
+      listen: (l) => (listener = l),
+      write: async () => {},
+      close: async () => {},
+    }),
+  };
+  let dispatched = 0;
+  const client = new TcpClient({
+    sockets,
+    eventHandler: () => void dispatched++,
+    startTicker: () => () => {},
+  });
+  await client.connect();
+  const feed = listener!;
+
+  const best = (runs: number, body: () => void) => {
+    let fastest = Infinity;
+    for (let i = 0; i < runs; i++) {
+      const start = nowMicros();
+      body();
+      fastest = Math.min(fastest, nowMicros() - start);
+    }
+    return fastest;
+  };
+  const copyTarget = new Uint8Array(total);
+  const copyMicros = best(5, () => {
+    let at = 0;
+    for (const chunk of chunks) {
+      copyTarget.set(chunk, at);
+      at += chunk.length;
+    }
+  });
+  dispatched = 0;
+  const frameMicros = best(5, () => {
+    for (const chunk of chunks) feed.data(chunk);
+  });
+  // Every other frame is a set-preference reply, which raises one event; five runs.
+  if (dispatched !== (frameCount / 2) * 5) throw new Error(`dispatched ${dispatched}`);
+  const perSecond = frameCount / (frameMicros / 1e6);
+  figure(
+    'frames reassembled and dispatched',
+    `${Math.round(perSecond).toLocaleString('en')} frames/s over ${chunks.length} chunks`,
+    `${ratio(frameMicros, copyMicros)} the time of copying the same bytes`,
+  );
+}
+
+async function roundTrip(): Promise<void> {
+  const samples = 400;
+  const sim = await startOpticSimulator();
+  let answered: (() => void) | undefined;
+  const onEvent: DeviceEventHandler = (event) => {
+    if (event === DeviceEvent.setPreferenceSucceed) answered?.();
+    if (event === DeviceEvent.setPreferenceFailed) throw new Error('the simulator refused');
+  };
+  const client = new TcpClient({
+    sockets: createNodeSockets({ addressMap: opticAddressMap({ tcpPort: sim.port }) }),
+    eventHandler: onEvent,
+    startTicker: () => () => {},
+  });
+  await client.connect();
+  const write = async () => {
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    client.doSetPreference(PreferenceKey.ballistics, SET_UP);
+    await done;
+  };
+
+  const echo = createServer((socket) => {
+    socket.setNoDelay(true);
+    socket.on('data', (chunk) => socket.write(chunk));
+  });
+  echo.listen(0, '127.0.0.1');
+  await once(echo, 'listening');
+  const bare = netConnect((echo.address() as AddressInfo).port, '127.0.0.1');
+  bare.setNoDelay(true);
+  await once(bare, 'connect');
+  const request = encodeFrame(4, 0x80, new TextEncoder().encode(`\u0004${SET_UP}`));
+  const echoOnce = () =>
+    new Promise<void>((resolve) => {
+      let received = 0;
+      const onData = (chunk: Buffer) => {
+        received += chunk.length;
+        if (received < request.length) return;
+        bare.off('data', onData);
+        resolve();
+      };
+      bare.on('data', onData);
+      bare.write(request);
+    });
+
+  const time = async (body: () => Promise<void>) => {
+    const start = nowMicros();
+    await body();
+    return nowMicros() - start;
+  };
+  for (let i = 0; i < 50; i++) {
+    await write();
+    await echoOnce();
+  }
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  // Interleaved, so both see the same machine load.
+  for (let i = 0; i < samples; i++) {
+    ours.push(await time(write));
+    baseline.push(await time(echoOnce));
+  }
+  const a = summarise(ours);
+  const b = summarise(baseline);
+  figure(
+    'set-preference round trip, median',
+    `${a.median.toFixed(0)} µs`,
+    `${ratio(a.median, b.median)} a bare TCP echo (${b.median.toFixed(0)} µs)`,
+  );
+  figure(
+    'set-preference round trip, p99',
+    `${a.p99.toFixed(0)} µs`,
+    `${ratio(a.p99, b.p99)} a bare TCP echo (${b.p99.toFixed(0)} µs)`,
+  );
+
+  bare.destroy();
+  await new Promise((resolve) => echo.close(resolve));
+  await client.disconnect({ isAuto: false });
+  await sim.close();
+}
+
+export default async function (): Promise<void> {
+  // Log lines are not what is measured; only warnings and errors would reach the console.
+  setLogLevel('warning');
+  try {
+    await reassembly();
+    await roundTrip();
+  } finally {
+    setLogLevel('debug');
+  }
+}
