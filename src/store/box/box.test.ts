@@ -380,17 +380,29 @@ describe('box compaction', () => {
     expect(again.length).toBe(10);
   });
 
-  it('compacts an emptied box and keeps writes made while it compacts', async () => {
+  it('compacts an emptied box', async () => {
     const box = await openBox();
-    for (let i = 0; i < 61; i++) void box.put(`k${i}`, 'x'.repeat(2000)); // crosses 64000 bytes
-    await box.whenWritten();
-    const compacting = box.deleteAll(box.keys);
+    for (let i = 0; i < 61; i++) void box.put(`k${i}`, i);
+    await box.deleteAll(box.keys);
+    expect(box.deadFrames).toBe(0);
+    expect(await disk.readFile(boxFile())).toHaveLength(0);
+  });
+
+  it('copies live frames spread over many buffers and keeps writes made while it compacts', async () => {
+    const box = await openBox();
+    const value = (i: number) => `${i}`.repeat(2000);
+    for (let i = 0; i < 70; i++) void box.put(`k${String(i).padStart(2, '0')}`, value(i));
+    await box.whenWritten(); // about 140 kB: the copy reads and flushes more than one buffer
+    const compacting = box.deleteAll(box.keys.filter((_, i) => i % 8 !== 0));
     void box.put('late', 'kept');
     await compacting;
     await box.whenWritten();
-    expect((await framesOnDisk()).map((f) => f.key)).toEqual(['late']);
+    const kept = ['k00', 'k08', 'k16', 'k24', 'k32', 'k40', 'k48', 'k56', 'k64'];
+    expect((await framesOnDisk()).map((f) => f.key)).toEqual([...kept, 'late']);
     await box.close();
-    expect((await openBox()).toMap()).toEqual(new Map([['late', 'kept']]));
+    const again = await openBox();
+    expect(again.keys).toEqual([...kept, 'late']);
+    expect(again.get('k64')).toBe(value(64));
   });
 
   it('copies frames larger than one buffer and reports a box file that ends early', async () => {

@@ -252,7 +252,9 @@ export class Box<V = unknown> {
       offset += change.frameLength;
     }
     this._writePosition = start + batch.bytes.length;
-    if (shouldCompact(this._deadFrames, this._entries.size)) {
+    // With more batches queued, the last of them decides: then every live frame is in the file
+    // and the dead count describes the file exactly.
+    if (this._pending.length === 0 && shouldCompact(this._deadFrames, this._entries.size)) {
       await this._compact().catch((error: unknown) =>
         log.error(`Compacting box "${this.name}" failed`, error),
       );
