@@ -34,11 +34,11 @@ export function newFlightEnd(): FlightEnd {
 }
 
 /** Error tolerances: absolute on position (ft) and velocity (ft/s), and relative. */
-export const tolerance = { position: 2e-4, velocity: 2e-4, relative: 1e-9 };
+export const tolerance = { position: 5e-4, velocity: 5e-4, relative: 1e-9 };
 
 /** A guard against any input that makes steps collapse; real flights take a few dozen. */
 const MAX_STEPS = 20000;
-const INITIAL_STEP_S = 0.01;
+const INITIAL_STEP_S = 0.02;
 
 // Butcher tableau of Dormand & Prince (1980)
 const A21 = 1 / 5;
