@@ -98,6 +98,7 @@ export interface OpticSimulator {
   /** The last accepted `ballistics` set-up and `simpleTrajectoryTable`, parsed. */
   readonly lastBallistics: Record<string, unknown> | undefined;
   readonly lastTrajectoryTable: TableRow[] | undefined;
+  /** Frames received, oldest first (the latest 10,000). */
   readonly received: readonly ReceivedFrame[];
   /** Calls `listener` with every frame received; returns the function that stops it. */
   onFrame(listener: (frame: ReceivedFrame) => void): () => void;
@@ -113,6 +114,7 @@ export interface OpticSimulator {
 }
 
 const SIM_HOST = '127.0.0.1';
+const RECEIVED_LIMIT = 10_000;
 const CLOCK_TEXT = /^(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})$/;
 
 // Result statuses of the optic.
@@ -266,6 +268,8 @@ export async function startOpticSimulator(
     private _onFrame(command: number, status: number, payload: Uint8Array): void {
       const frame = { connection: this.id, command, status, payload };
       received.push(frame);
+      // A long desktop run sends a heartbeat a second; keep the recent past only.
+      if (received.length > RECEIVED_LIMIT) received.splice(0, received.length - RECEIVED_LIMIT);
       for (const listener of [...frameListeners]) listener(frame);
       handleRequest(this, command, payload);
     }
