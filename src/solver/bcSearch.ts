@@ -3,10 +3,12 @@ import { newShotResult, solveShot, type ShotInput } from './shot';
 
 export const BC_MIN = 0.001;
 export const BC_MAX = 2;
-/** elevation is found in u = 1/BC, where it is nearly linear: secant steps converge in a few */
+/** the search runs in u = 1/BC, where the elevation is nearly linear: secant steps converge fast */
 const U_MIN = 1 / BC_MAX;
 const U_MAX = 1 / BC_MIN;
 const U_TOLERANCE = 1e-7;
+/** close enough to the observed correction, in its unit */
+const F_TOLERANCE = 1e-6;
 const MAX_EVALUATIONS = 60;
 
 const trial = newShotResult();
@@ -37,58 +39,51 @@ export function findBc(input: ShotInput, as: number, observed: number): number {
   };
   const clampU = (u: number): number => Math.min(U_MAX, Math.max(U_MIN, u));
 
-  // from the present BC, walk (by secant predictions) until the sign changes
-  let x0 = clampU(input.bc > 0 ? 1 / input.bc : 2);
-  let f0 = excess(x0);
-  if (invalid) return 0;
-  if (f0 === 0) return 1 / x0;
-  let x1 = clampU(x0 * (f0 > 0 ? 0.95 : 1.05));
+  // what is known of the root: g(lo) < 0 < g(hi); the range ends count once tried
+  let lo = U_MIN;
+  let loKnown = false;
+  let hi = U_MAX;
+  let hiKnown = false;
+  let fHi = NaN;
+  let x0 = NaN;
+  let f0 = NaN;
+  let x1 = clampU(input.bc > 0 ? 1 / input.bc : 2);
   let f1 = excess(x1);
-  while (f0 > 0 === f1 > 0) {
-    if (x1 === U_MIN || x1 === U_MAX || evaluations >= MAX_EVALUATIONS) return 0;
-    let next: number;
-    if (Number.isFinite(f0) && Number.isFinite(f1) && f1 !== f0) {
-      const predicted = x1 - (f1 * (x1 - x0)) / (f1 - f0);
-      next = x1 + 1.2 * (predicted - x1);
-      // keep walking the right way, and at least a little
-      if (f1 > 0) next = Math.min(next, x1 * 0.98);
-      else next = Math.max(next, x1 * 1.02);
-    } else next = f1 > 0 ? x1 * 0.5 : x1 * 2;
+  if (invalid) return 0;
+
+  while (true) {
+    if (Math.abs(f1) <= F_TOLERANCE) return 1 / x1;
+    if (f1 < 0) {
+      lo = x1;
+      loKnown = true;
+    } else {
+      hi = x1;
+      hiKnown = true;
+      fHi = f1;
+    }
+    if (x1 === U_MIN && f1 > 0) return 0; // even BC 2 needs more elevation
+    if (x1 === U_MAX && f1 < 0) return 0; // even BC 0.001 needs less
+    // a bracket closing on the edge of reach is a jump, not a root
+    if (hi - lo < U_TOLERANCE * lo) return Number.isFinite(fHi) ? 1 / x1 : 0;
+    if (evaluations >= MAX_EVALUATIONS) return 0;
+
+    // secant step in u; from a single point, a small probe towards the root
+    let next =
+      Number.isFinite(f0) && Number.isFinite(f1) && f1 !== f0
+        ? x1 - (f1 * (x1 - x0)) / (f1 - f0)
+        : Number.isNaN(x0) && Number.isFinite(f1)
+          ? x1 * (f1 > 0 ? 0.95 : 1.05)
+          : NaN;
+    if (!(next > lo && next < hi)) {
+      // outside what is known: try the untried end the step points to, else halve
+      if (!loKnown && !(next > lo)) next = U_MIN;
+      else if (!hiKnown && !(next < hi)) next = U_MAX;
+      else if (loKnown && hiKnown) next = Math.sqrt(lo * hi);
+      else next = loKnown ? Math.min(U_MAX, x1 * 2) : Math.max(U_MIN, x1 / 2);
+    }
     x0 = x1;
     f0 = f1;
     x1 = clampU(next);
     f1 = excess(x1);
   }
-
-  // [x0, x1] brackets the root; halve (geometrically) while one end cannot reach
-  let a = x0;
-  let fa = f0;
-  let b = x1;
-  let fb = f1;
-  while (!Number.isFinite(fa) || !Number.isFinite(fb)) {
-    if (evaluations >= MAX_EVALUATIONS) return 0;
-    const m = Math.sqrt(a * b);
-    const fm = excess(m);
-    if (fm > 0 === fa > 0) {
-      a = m;
-      fa = fm;
-    } else {
-      b = m;
-      fb = fm;
-    }
-  }
-  // Illinois
-  while (evaluations < MAX_EVALUATIONS) {
-    const c = b - (fb * (b - a)) / (fb - fa);
-    const fc = excess(c);
-    if (fc === 0 || Math.abs(c - b) < U_TOLERANCE * c) return 1 / c;
-    if (fc > 0 === fb > 0) fa *= 0.5;
-    else {
-      a = b;
-      fa = fb;
-    }
-    b = c;
-    fb = fc;
-  }
-  return 1 / b;
 }
