@@ -70,6 +70,19 @@ describe('the tab shell', () => {
     );
   });
 
+  it('stays in portrait on a phone held sideways', async () => {
+    session = await startAppSession({ name: 'landscape' });
+    await session.open();
+    await session.page.setViewportSize({ width: 812, height: 375 });
+    const frame = session.page.locator('.zk-frame');
+    await expect
+      .poll(() =>
+        frame.evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight]),
+      )
+      .toEqual([375, 812]);
+    await session.screenshot('landscape');
+  });
+
   it('follows sideways swipes of the home pages', async () => {
     session = await startAppSession({ name: 'swipe' });
     await session.open();

@@ -32,6 +32,8 @@ export interface HostOptions {
   build?: boolean;
   /** Options of the in-process simulator. */
   simulator?: OpticSimulatorOptions;
+  /** Overrides of the build settings for this run (src/app/settings.ts), e.g. the update server. */
+  settings?: Readonly<Record<string, string>>;
 }
 
 export interface Host {
@@ -72,6 +74,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     server = await startAppServer({
       distDirectory,
       port: options.port,
+      settings: options.settings,
       services: {
         files: filesService(files),
         // Only the optic's own address: the bridge is no general proxy.

@@ -12,9 +12,9 @@ function cssColor(argb: number): string {
 }
 
 /**
- * The window in a browser tab. The splash is the page's own element, shown until removed. A tab
- * cannot turn the screen, so the portrait lock keeps the app in a portrait frame instead; the
- * system bars become the page's theme colour.
+ * The window in a browser tab. The splash is the page's own element, shown until removed; the
+ * portrait lock asks the browser and keeps the app's frame upright either way; the system bars
+ * become the page's theme colour.
  */
 export function createBrowserShell(document: Document): ShellService {
   return {
@@ -25,7 +25,12 @@ export function createBrowserShell(document: Document): ShellService {
       document.getElementById(SPLASH_ELEMENT_ID)?.remove();
     },
     async lockPortrait() {
+      // The page's CSS keeps the frame upright (it turns it on a phone held sideways), so the
+      // lock holds even where the browser refuses to turn the screen, as tabs outside full screen do.
       document.documentElement.dataset.orientation = 'portrait';
+      const orientation = document.defaultView?.screen.orientation as
+        (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined;
+      await orientation?.lock?.('portrait').catch(() => undefined);
     },
     async setSystemBarStyle(style: SystemBarStyle) {
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
