@@ -26,11 +26,14 @@ export function setLogSink(next: LogSink): LogSink {
   return previous;
 }
 
+/** A message, or a function that builds it only when its level is printed (hex dumps on hot paths). */
+export type LogMessage = string | (() => string);
+
 export interface Logger {
-  debug(message: string): void;
-  info(message: string): void;
-  warning(message: string): void;
-  error(message: string, error?: unknown): void;
+  debug(message: LogMessage): void;
+  info(message: LogMessage): void;
+  warning(message: LogMessage): void;
+  error(message: LogMessage, error?: unknown): void;
 }
 
 function describe(error: unknown): string {
@@ -38,13 +41,15 @@ function describe(error: unknown): string {
 }
 
 export function createLogger(tag: string): Logger {
-  const emit = (level: LogLevel, message: string) => {
-    if (order[level] >= order[threshold]) sink(level, tag, message);
+  const emit = (level: LogLevel, message: LogMessage, error?: unknown) => {
+    if (order[level] < order[threshold]) return;
+    const text = typeof message === 'function' ? message() : message;
+    sink(level, tag, error === undefined ? text : `${text}: ${describe(error)}`);
   };
   return {
     debug: (m) => emit('debug', m),
     info: (m) => emit('info', m),
     warning: (m) => emit('warning', m),
-    error: (m, e) => emit('error', e === undefined ? m : `${m}: ${describe(e)}`),
+    error: (m, e) => emit('error', m, e),
   };
 }
