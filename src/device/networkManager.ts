@@ -225,7 +225,7 @@ export class NetworkManager {
         return;
       }
       case DeviceEvent.updateVersionFailed:
-        this._log.info(`更新版本执行失败 ${toHexString(argument as Uint8Array)}`);
+        this._log.info(() => `更新版本执行失败 ${toHexString(argument as Uint8Array)}`);
         return;
     }
   }

@@ -175,26 +175,27 @@ export class TcpClient {
 
   onCommandHeartBeat(status: number, payload: Uint8Array): void {
     this.heartbeatCounter = 1;
-    this._log.debug(`=> 心跳：${hex(status)} ${toHexString(payload)}`);
+    this._log.debug(() => `=> 心跳：${hex(status)} ${toHexString(payload)}`);
   }
 
   onCommandRTCSync(status: number, payload: Uint8Array): void {
-    this._log.info(`=> 同步RTC时钟：${hex(status)} ${toHexString(payload)}`);
+    this._log.info(() => `=> 同步RTC时钟：${hex(status)} ${toHexString(payload)}`);
     if (status === 0) this._raise(DeviceEvent.rtcSynced, status);
   }
 
   onCommandGetPreference(status: number, payload: Uint8Array): void {
     const key = payload[0];
     const secret = key !== undefined && isSecretKey(key);
-    this._log.debug(`=> 获取参数：${hex(status)}-${secret ? '' : toHexString(payload)}`);
+    this._log.debug(() => `=> 获取参数：${hex(status)}-${secret ? '' : toHexString(payload)}`);
     if (status !== 0 || key === undefined || !TEXT_PREFERENCE_KEYS.has(key)) return;
     const text = decodeText(payload.subarray(1));
-    if (!secret) this._log.debug(`参数 info [${text.length}] ${text} ${toHexString(payload)}`);
+    if (!secret)
+      this._log.debug(() => `参数 info [${text.length}] ${text} ${toHexString(payload)}`);
     this._raise(DeviceEvent.getPreference, { key, data: text, byteData: payload });
   }
 
   onCommandSetPreference(status: number, payload: Uint8Array): void {
-    this._log.info(`=> 设置参数：${hex(status)} ${toHexString(payload)}`);
+    this._log.info(() => `=> 设置参数：${hex(status)} ${toHexString(payload)}`);
     // A reply without its key byte still answers the write, so the sync it ends is not left hanging.
     const result = { status, key: payload[0] ?? -1 };
     if (status === 0) this._raise(DeviceEvent.setPreferenceSucceed, result);
@@ -203,13 +204,13 @@ export class TcpClient {
 
   onCommandUpdateVersion(status: number, payload: Uint8Array): void {
     const outcome = status === 0 ? '更新操作成功 ' : '更新操作失败 ';
-    this._log.info(`${outcome}${hex(status)} ${toHexString(payload)}`);
+    this._log.info(() => `${outcome}${hex(status)} ${toHexString(payload)}`);
     if (status === 0) this._raise(DeviceEvent.updateVersionSucceed, payload);
     else this._raise(DeviceEvent.updateVersionFailed, payload);
   }
 
   onCommandAuth(status: number, payload: Uint8Array): void {
-    this._log.info(`=> 认证：${hex(status)} ${toHexString(payload)}`);
+    this._log.info(() => `=> 认证：${hex(status)} ${toHexString(payload)}`);
     if (status !== 0) {
       this._raise(DeviceEvent.authFailed, status);
       return;
@@ -265,7 +266,7 @@ export class TcpClient {
   async _processQueue(queue: SendQueue, socket: TcpSocket): Promise<void> {
     try {
       for (let frame = await queue.next(); frame; frame = await queue.next()) {
-        this._log.debug(toHexString(frame));
+        this._log.debug(() => toHexString(frame));
         await socket.write(frame);
       }
     } catch (error) {
