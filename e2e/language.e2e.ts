@@ -22,11 +22,19 @@ describe('the language', () => {
   it('follows the browser while the choice is "system"', async () => {
     session = await startAppSession({ name: 'language-system', locale: 'en-US' });
     await session.open();
+    const { page } = session;
     expect(await preciseTab(session).innerText()).toBe('Precise Calc');
+    await page.getByTestId('home-tab-1').tap();
+    await page.locator('.zk-tab-icon[data-index="1"]').tap();
+    await page.getByTestId('device-page').waitFor();
 
-    await switchBrowserLanguage(session.context, session.page, 'zh-TW');
+    await switchBrowserLanguage(session.context, page, 'zh-TW');
     await expect.poll(() => preciseTab(session!).innerText()).toBe('精确计算');
     expect(session.consoleLines).toContain('Locale changed to zh, from en');
+    // Rebuilt in place: still on the Device tab, the home still on its second sub-tab.
+    expect(await page.locator('.zk-tab-icon[data-index="0"]').innerText()).toBe('计算');
+    expect(await page.getByTestId('device-page').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-tab-1').getAttribute('aria-selected')).toBe('true');
     await session.screenshot('switched-to-chinese');
 
     await switchBrowserLanguage(session.context, session.page, 'fr-FR');
