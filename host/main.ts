@@ -79,9 +79,10 @@ async function main(): Promise<void> {
     console.log(usage());
     return;
   }
+  const port = parsePort(values.port);
   console.log('Building the app...');
   const host = await startHost({
-    port: parsePort(values.port),
+    port,
     dataDirectory: values['data-dir'] ?? defaultDataDirectory(),
     realDevice: values['real-device'] === true,
   });
