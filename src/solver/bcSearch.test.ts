@@ -17,6 +17,23 @@ describe('findBc', () => {
     },
   );
 
+  it.each([
+    [
+      'short of the zero, where elevation rises with the BC',
+      canonicalShot({ zeroDistanceYd: 300, distanceYd: 150 }),
+      0.3,
+    ],
+    ['steeply downhill', canonicalShot({ inclinationDeg: -50, distanceYd: 700 }), 0.2],
+    [
+      'a pellet far beyond its zero',
+      canonicalShot({ dragModel: 0, muzzleVelocityFps: 820, zeroDistanceYd: 25, distanceYd: 120 }),
+      0.031,
+    ],
+  ])('finds the BC back %s', (_name, input, bc) => {
+    const observed = elevationWith(bc, AngleUnit.moa, input);
+    expect(findBc({ ...input, bc: 0.5 }, AngleUnit.moa, observed)).toBeCloseTo(bc, 5);
+  });
+
   it('reads the observed correction in the unit asked for', () => {
     const input = rimfireShot({ bc: 0.2 });
     const observedMrad = elevationWith(0.115, AngleUnit.mrad, input);

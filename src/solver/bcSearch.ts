@@ -9,81 +9,131 @@ const U_MAX = 1 / BC_MIN;
 const U_TOLERANCE = 1e-7;
 /** close enough to the observed correction, in its unit */
 const F_TOLERANCE = 1e-6;
-const MAX_EVALUATIONS = 60;
+const WALK_STEPS = 8;
+const SCAN_POINTS = 24;
+const REFINE_STEPS = 60;
+/** a secant step moves u by at most this factor */
+const MAX_STRIDE = 4;
 
 const trial = newShotResult();
 
 /** What the last search cost: shots flown and integration steps taken, zeroing included. */
 export const lastSearch = { evaluations: 0, steps: 0 };
 
+const clampU = (u: number): number => Math.min(U_MAX, Math.max(U_MIN, u));
+const finite = Number.isFinite;
+const opposite = (a: number, b: number): boolean => a < 0 !== b < 0;
+
 /**
  * The BC in [0.001, 2] at which the shot needs the vertical correction `observed` (in `as`
- * units), or 0 when none in that range gives it or the shot is invalid. A BC too low to reach
- * the distance or the zero counts as needing more elevation than any observed one.
+ * units), or 0 when none in that range gives it or the shot is invalid. BCs with which the shot
+ * has no solution (too low to reach the zero or the distance) are skipped.
+ *
+ * Beyond the zero distance the elevation falls as the BC rises; short of it, it rises. So the
+ * search assumes no direction: secant steps from the present BC, then, should they find no
+ * crossing, a scan of the whole range; a crossing is closed in by the Illinois method. Where
+ * several BCs give the correction, the one nearest the present BC is chosen.
  */
 export function findBc(input: ShotInput, as: number, observed: number): number {
   lastSearch.evaluations = 0;
   lastSearch.steps = 0;
-  if (!Number.isFinite(observed)) return 0;
+  if (!finite(observed)) return 0;
   const shot = { ...input };
-  let evaluations = 0;
   let invalid = false;
+  /** elevation minus observed at u, NaN where the shot has no solution */
   const excess = (u: number): number => {
-    evaluations++;
-    lastSearch.evaluations = evaluations;
+    lastSearch.evaluations++;
     shot.bc = 1 / u;
     solveShot(shot, as, trial);
     lastSearch.steps += trial.steps;
     if (trial.status === SolveStatus.invalidInput) invalid = true;
-    return trial.status === SolveStatus.ok ? trial.elevation - observed : Infinity;
+    return trial.status === SolveStatus.ok ? trial.elevation - observed : NaN;
   };
-  const clampU = (u: number): number => Math.min(U_MAX, Math.max(U_MIN, u));
 
-  // what is known of the root: g(lo) < 0 < g(hi); the range ends count once tried
-  let lo = U_MIN;
-  let loKnown = false;
-  let hi = U_MAX;
-  let hiKnown = false;
-  let fHi = NaN;
-  let x0 = NaN;
-  let f0 = NaN;
-  let x1 = clampU(input.bc > 0 ? 1 / input.bc : 2);
-  let f1 = excess(x1);
+  const start = clampU(input.bc > 0 ? 1 / input.bc : 2);
+  let x0 = start;
+  let f0 = excess(x0);
   if (invalid) return 0;
-
-  while (true) {
-    if (Math.abs(f1) <= F_TOLERANCE) return 1 / x1;
-    if (f1 < 0) {
-      lo = x1;
-      loKnown = true;
-    } else {
-      hi = x1;
-      hiKnown = true;
-      fHi = f1;
+  if (Math.abs(f0) <= F_TOLERANCE) return 1 / x0;
+  if (finite(f0)) {
+    let x1 = clampU(start === U_MAX ? start / 1.05 : start * 1.05);
+    let f1 = excess(x1);
+    for (let step = 0; step < WALK_STEPS; step++) {
+      if (Math.abs(f1) <= F_TOLERANCE) return 1 / x1;
+      if (!finite(f1)) {
+        // stepped where the shot has no solution: back towards the last one that had
+        x1 = Math.sqrt(x0 * x1);
+        f1 = excess(x1);
+        continue;
+      }
+      if (opposite(f0, f1)) return refine(excess, x0, f0, x1, f1);
+      if (f1 === f0) break;
+      const secant = x1 - (f1 * (x1 - x0)) / (f1 - f0);
+      const next = clampU(Math.min(x1 * MAX_STRIDE, Math.max(x1 / MAX_STRIDE, secant)));
+      if (next === x1) break;
+      x0 = x1;
+      f0 = f1;
+      x1 = next;
+      f1 = excess(x1);
     }
-    if (x1 === U_MIN && f1 > 0) return 0; // even BC 2 needs more elevation
-    if (x1 === U_MAX && f1 < 0) return 0; // even BC 0.001 needs less
-    // a bracket closing on the edge of reach is a jump, not a root
-    if (hi - lo < U_TOLERANCE * lo) return Number.isFinite(fHi) ? 1 / x1 : 0;
-    if (evaluations >= MAX_EVALUATIONS) return 0;
-
-    // secant step in u; from a single point, a small probe towards the root
-    let next =
-      Number.isFinite(f0) && Number.isFinite(f1) && f1 !== f0
-        ? x1 - (f1 * (x1 - x0)) / (f1 - f0)
-        : Number.isNaN(x0) && Number.isFinite(f1)
-          ? x1 * (f1 > 0 ? 0.95 : 1.05)
-          : NaN;
-    if (!(next > lo && next < hi)) {
-      // outside what is known: try the untried end the step points to, else halve
-      if (!loKnown && !(next > lo)) next = U_MIN;
-      else if (!hiKnown && !(next < hi)) next = U_MAX;
-      else if (loKnown && hiKnown) next = Math.sqrt(lo * hi);
-      else next = loKnown ? Math.min(U_MAX, x1 * 2) : Math.max(U_MIN, x1 / 2);
-    }
-    x0 = x1;
-    f0 = f1;
-    x1 = clampU(next);
-    f1 = excess(x1);
   }
+  return scan(excess, start);
+}
+
+/** Looks for crossings over the whole range and closes in on the one nearest `start`. */
+function scan(excess: (u: number) => number, start: number): number {
+  const ratio = Math.pow(U_MAX / U_MIN, 1 / (SCAN_POINTS - 1));
+  let best = 0;
+  let bestDistance = Infinity;
+  let previousU = NaN;
+  let previousF = NaN;
+  for (let i = 0; i < SCAN_POINTS; i++) {
+    const u = i === SCAN_POINTS - 1 ? U_MAX : U_MIN * Math.pow(ratio, i);
+    const f = excess(u);
+    const distance = Math.abs(Math.log(u / start));
+    if (Math.abs(f) <= F_TOLERANCE && distance < bestDistance) {
+      best = 1 / u;
+      bestDistance = distance;
+    } else if (finite(f) && finite(previousF) && opposite(previousF, f)) {
+      const between = Math.abs(Math.log(Math.sqrt(u * previousU) / start));
+      if (between < bestDistance) {
+        const root = refine(excess, previousU, previousF, u, f);
+        if (root > 0) {
+          best = root;
+          bestDistance = between;
+        }
+      }
+    }
+    previousU = u;
+    previousF = f;
+  }
+  return best;
+}
+
+/** Illinois between a and b, whose excesses have opposite signs; 1/u of the crossing, or 0. */
+function refine(
+  excess: (u: number) => number,
+  a: number,
+  fa: number,
+  b: number,
+  fb: number,
+): number {
+  for (let step = 0; step < REFINE_STEPS; step++) {
+    let c = b - (fb * (b - a)) / (fb - fa);
+    let fc = excess(c);
+    if (!finite(fc)) {
+      // no solution inside the bracket at that point: try its middle once
+      c = Math.sqrt(a * b);
+      fc = excess(c);
+      if (!finite(fc)) return 0;
+    }
+    if (Math.abs(fc) <= F_TOLERANCE || Math.abs(b - a) < U_TOLERANCE * c) return 1 / c;
+    if (opposite(fc, fb)) {
+      a = b;
+      fa = fb;
+    } else fa *= 0.5;
+    b = c;
+    fb = fc;
+  }
+  return 1 / b;
 }

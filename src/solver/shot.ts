@@ -111,6 +111,7 @@ function setMuzzle(input: ShotInput, boreRad: number): void {
 }
 
 const ZERO_TOLERANCE_FT = 1e-6;
+const ZERO_ANGLE_TOLERANCE_RAD = 1e-8;
 const ZERO_ITERATIONS = 20;
 
 /**
@@ -135,6 +136,8 @@ function zeroAngle(input: ShotInput, result: ShotResult, fly: Integrator): numbe
     if (!finite(f1)) return NaN;
     if (Math.abs(f1) < ZERO_TOLERANCE_FT) return a1;
     const next = f1 === f0 ? a1 - f1 / zeroFt : a1 - (f1 * (a1 - a0)) / (f1 - f0);
+    // steps this small are below the integrator's own noise: converged
+    if (Math.abs(next - a1) < ZERO_ANGLE_TOLERANCE_RAD) return next;
     a0 = a1;
     f0 = f1;
     a1 = next;
