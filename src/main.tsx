@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { applySettings } from './app/settings';
 import { createBridgePlatform } from './platform/bridge/createBridgePlatform';
+import { createBrowserShell } from './platform/browserShell';
+import type { Platform } from './platform/platform';
 import { SETTINGS_META } from './platform/bridge/protocol';
 import { installNetworkManager } from './device/networkManager';
 import { setToastSink } from './device/toastSink';
@@ -23,13 +25,15 @@ function readHostSettings(): Record<string, unknown> {
  */
 async function main(): Promise<void> {
   applySettings(readHostSettings());
-  const platform = await createBridgePlatform(document, location);
-  await platform.shell.holdSplash();
+  const shell = createBrowserShell(document);
+  await shell.holdSplash();
+  let platform: Platform;
   try {
+    platform = await createBridgePlatform(document, location, shell);
     await initAppHive(platform);
-    await platform.shell.lockPortrait();
+    await shell.lockPortrait();
   } catch (error) {
-    await platform.shell.removeSplash();
+    await shell.removeSplash();
     throw error;
   }
   // The device link's toasts now reach the screen; the link itself waits for the tab shell.
@@ -45,7 +49,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  await platform.shell.removeSplash();
+  await shell.removeSplash();
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
-import { createBrowserShell } from '../browserShell';
 import type { Platform } from '../platform';
+import type { ShellService } from '../shell';
 import { BridgeClient } from './bridgeClient';
 import { createBridgeConnectivity } from './bridgeConnectivity';
 import { createBridgeDevice } from './bridgeDevice';
@@ -14,10 +14,14 @@ export function readBridgeToken(document: Document): string {
   return token;
 }
 
-/** The platform of a page served by the desktop host: one WebSocket back to it. */
+/**
+ * The platform of a page served by the desktop host: one WebSocket back to it. The window's own
+ * services (`shell`) stay in the page.
+ */
 export async function createBridgePlatform(
   document: Document,
   location: Location,
+  shell: ShellService,
 ): Promise<Platform> {
   const url = new URL(BRIDGE_PATH, location.href);
   url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -28,6 +32,6 @@ export async function createBridgePlatform(
     sockets: createBridgeSockets(bridge),
     connectivity: createBridgeConnectivity(bridge),
     device: createBridgeDevice(bridge),
-    shell: createBrowserShell(document),
+    shell,
   };
 }
