@@ -5,7 +5,7 @@ import { ByteBuffer } from '../src/device/byteBuffer';
 import { Command, decodeText, encodeText } from '../src/device/commands';
 import { encodeFrame, extractFrames } from '../src/device/frame';
 import { PreferenceKey } from '../src/device/preferenceKey';
-import type { Logger } from '../src/share/utils/logger';
+import { messageText, type Logger } from '../src/share/utils/logger';
 import { devicePicturePng } from './devicePicture';
 import { checkBallistics, checkTrajectoryTable } from './payloadChecks';
 import type { TableRow } from './payloadChecks';
@@ -182,8 +182,8 @@ export async function startOpticSimulator(
   const frameLog: Logger = {
     debug: () => {},
     info: () => {},
-    warning: (message) => log(message),
-    error: (message) => log(message),
+    warning: (message) => log(messageText(message)),
+    error: (message) => log(messageText(message)),
   };
   let measurement: Measurement = options.measurement ?? { distance: 325.5, pitch: -2.5 };
   let lastBallistics: Record<string, unknown> | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Logger } from '../share/utils/logger';
+import { messageText, type Logger } from '../share/utils/logger';
 import { ByteBuffer } from './byteBuffer';
 import { crc16Xmodem } from './crc16';
 import { MAX_LENGTH_FIELD, buildPacket, encodeFrame, extractFrames, toHexString } from './frame';
@@ -11,8 +11,8 @@ function recorder() {
   const log: Logger = {
     debug: () => {},
     info: () => {},
-    warning: (m) => lines.push(m),
-    error: (m) => lines.push(m),
+    warning: (m) => lines.push(messageText(m)),
+    error: (m) => lines.push(messageText(m)),
   };
   return { lines, log };
 }

@@ -29,6 +29,10 @@ export function setLogSink(next: LogSink): LogSink {
 /** A message, or a function that builds it only when its level is printed (hex dumps on hot paths). */
 export type LogMessage = string | (() => string);
 
+export function messageText(message: LogMessage): string {
+  return typeof message === 'function' ? message() : message;
+}
+
 export interface Logger {
   debug(message: LogMessage): void;
   info(message: LogMessage): void;
@@ -43,7 +47,7 @@ function describe(error: unknown): string {
 export function createLogger(tag: string): Logger {
   const emit = (level: LogLevel, message: LogMessage, error?: unknown) => {
     if (order[level] < order[threshold]) return;
-    const text = typeof message === 'function' ? message() : message;
+    const text = messageText(message);
     sink(level, tag, error === undefined ? text : `${text}: ${describe(error)}`);
   };
   return {
