@@ -130,6 +130,7 @@ describe('serving the page', () => {
     ['a foreign Host (a rebound DNS name)', '/', `evil.example:${1}`, 403],
     ['a path out of the build folder', '/..%2f..%2fprivate.txt', undefined, 404],
     ['a file that is not there', '/assets/none.js', undefined, 404],
+    ['a malformed path', '/%E0%A4%A', undefined, 400],
     ['an asset', '/assets/app.js', undefined, 200],
   ])('answers %s with %i', async (_name, path, host, status) => {
     expect((await get(path, host)).status).toBe(status);
@@ -169,6 +170,17 @@ describe('opening the bridge', () => {
     } finally {
       bridge.socket.close();
     }
+  });
+
+  it('keeps only one of pages that arrive together', async () => {
+    const pages = await Promise.all([openBridge(), openBridge(), openBridge()]);
+    const open = () => pages.filter((page) => page.socket.readyState === WebSocket.OPEN);
+    await expect.poll(() => open().length).toBe(1);
+    expect(server.sessionCount).toBe(1);
+    const survivor = open()[0]!;
+    expect(await survivor.call('files', 'exists', join(data, 'none'))).toMatchObject({ v: false });
+    survivor.socket.close();
+    await expect.poll(() => server.sessionCount).toBe(0);
   });
 
   it('hands the store to a new page only once the old one has let go of its locks', async () => {

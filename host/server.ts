@@ -99,13 +99,20 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const token = randomBytes(32).toString('base64url');
   const settings = options.settings ?? {};
   const sessions = new Map<BridgeSession, WebSocket>();
+  let handover = Promise.resolve();
   const pageTemplate = await fs.readFile(join(options.distDirectory, 'index.html'), 'utf8');
   let port = 0;
 
   async function serveFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const pathname = decodeURIComponent(url.pathname);
     const headers = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      response.writeHead(400, { ...headers, 'Content-Type': 'text/plain' });
+      response.end('bad request');
+      return;
+    }
     if (pathname === '/' || pathname === '/index.html') {
       response.writeHead(200, {
         ...headers,
@@ -176,14 +183,17 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       if (session) void session.receive(data.toString());
       else held.push(data.toString());
     });
-    const previous = [...sessions];
-    for (const [, socket] of previous) socket.terminate();
-    const ready = Promise.all(previous.map(([old]) => old.close())).then(() => {
+    // Pages take over one after another, so that two arriving together cannot both stay.
+    handover = handover.then(async () => {
+      const previous = [...sessions];
+      for (const [, socket] of previous) socket.terminate();
+      await Promise.all(previous.map(([old]) => old.close()));
       if (ws.readyState !== ws.OPEN) return;
       session = new BridgeSession({ send: (text) => ws.send(text) }, options.services);
       sessions.set(session, ws);
       for (const text of held.splice(0)) void session.receive(text);
     });
+    const ready = handover;
     ws.on('close', () => {
       void ready.then(() => {
         if (!session) return;
