@@ -13,44 +13,7 @@ import { TcpClient } from '../src/device/tcpClient';
 import type { SocketListener, SocketService } from '../src/platform/sockets';
 import { setLogLevel } from '../src/share/utils/logger';
 import { figure, nowMicros, ratio, summarise } from './stats';
-
-const SET_UP = JSON.stringify({
-  as: 0,
-  env: {
-    wind_speed: 2.24,
-    wind_direction: 90.0,
-    temperature: 59.0,
-    humidity: 78.0,
-    pressure: 29.92,
-    latitude: 45.0,
-    azimuth: 0.0,
-  },
-  rifle: {
-    twist_rate: 10.0,
-    speed: 800.0,
-    direction: 1,
-    zero_distance: 109.36,
-    scope_height: 1.97,
-  },
-  bullet: {
-    model: 1,
-    is_single_bc: 1,
-    single_bc_value: 0.5,
-    weight: 175.0,
-    diameter: 0.31,
-    length: 1.24,
-  },
-  spin_drift_enabled: true,
-  coriolis_effect_enabled: false,
-});
-
-function seeded(seed: number) {
-  let state = seed >>> 0;
-  return (below: number) => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state % below;
-  };
-}
+import { sampleSetUpText, seeded } from '../sim/testing/samples';
 
 /** A long stream of replies as the optic sends them, cut into random chunks. */
 function replyStream(frameCount: number) {
@@ -150,7 +113,7 @@ async function roundTrip(): Promise<void> {
   await client.connect();
   const write = async () => {
     const done = new Promise<void>((resolve) => (answered = resolve));
-    client.doSetPreference(PreferenceKey.ballistics, SET_UP);
+    client.doSetPreference(PreferenceKey.ballistics, sampleSetUpText);
     await done;
   };
 
@@ -163,7 +126,7 @@ async function roundTrip(): Promise<void> {
   const bare = netConnect((echo.address() as AddressInfo).port, '127.0.0.1');
   bare.setNoDelay(true);
   await once(bare, 'connect');
-  const request = encodeFrame(4, 0x80, new TextEncoder().encode(`\u0004${SET_UP}`));
+  const request = encodeFrame(4, 0x80, new TextEncoder().encode(`\u0004${sampleSetUpText}`));
   const echoOnce = () =>
     new Promise<void>((resolve) => {
       let received = 0;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLinkHarness, until } from '../../sim/testing/linkHarness';
 import type { LinkHarness } from '../../sim/testing/linkHarness';
+import { sampleSetUpText } from '../../sim/testing/samples';
 import { Command, decodeText } from './commands';
 import { ConnectionStatus as S } from './connectionStatus';
 import { DeviceEvent } from './deviceEvent';
@@ -25,36 +26,6 @@ const authTexts = (h: LinkHarness) =>
   h.sim.received
     .filter((f) => f.command === Command.authorisation)
     .map((f) => decodeText(f.payload));
-
-const setUp = JSON.stringify({
-  as: 0,
-  env: {
-    wind_speed: 0.0,
-    wind_direction: 90.0,
-    temperature: 59.0,
-    humidity: 78.0,
-    pressure: 29.92,
-    latitude: 0.0,
-    azimuth: 0.0,
-  },
-  rifle: {
-    twist_rate: 10.0,
-    speed: 800.0,
-    direction: 1,
-    zero_distance: 109.36,
-    scope_height: 1.97,
-  },
-  bullet: {
-    model: 1,
-    is_single_bc: 1,
-    single_bc_value: 0.5,
-    weight: 175.0,
-    diameter: 0.31,
-    length: 1.24,
-  },
-  spin_drift_enabled: true,
-  coriolis_effect_enabled: false,
-});
 
 describe('connection sequence against the simulator', () => {
   it('connects, identifies, sets the clock, stores the device and takes measurements', async () => {
@@ -252,7 +223,7 @@ describe('preference writes and updates', () => {
     const h = harness;
     await connect(h);
     h.manager.state.isSyncing.set(true);
-    h.manager.setPreference(PreferenceKey.ballistics, setUp);
+    h.manager.setPreference(PreferenceKey.ballistics, sampleSetUpText);
     await until('the answer', () => !h.manager.state.isSyncing.value);
     expect(h.toasts).toEqual([{ message, kind }]);
     expect(h.sim.lastBallistics === undefined).toBe(status !== 0);
