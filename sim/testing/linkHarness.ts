@@ -9,6 +9,7 @@ import { createNodeFiles } from '../../host/platform/nodeFiles';
 import { createNodeSockets, opticAddressMap } from '../../host/platform/nodeSockets';
 import type { ConnectionStatus } from '../../src/device/connectionStatus';
 import type { NetworkKind } from '../../src/platform/connectivity';
+import type { DeviceService } from '../../src/platform/device';
 import { createLinkState } from '../../src/device/linkState';
 import { NetworkManager } from '../../src/device/networkManager';
 import type { ToastRecord } from '../../src/device/toastSink';
@@ -59,6 +60,8 @@ export interface LinkHarnessOptions {
   display?: string;
   /** The network the phone is on; Wi-Fi by default. */
   network?: NetworkKind;
+  /** The phone's device service, in place of the Node one. */
+  device?: DeviceService;
 }
 
 export async function startLinkHarness(options: LinkHarnessOptions = {}): Promise<LinkHarness> {
@@ -81,7 +84,7 @@ export async function startLinkHarness(options: LinkHarnessOptions = {}): Promis
     const state = createLinkState();
     state.connectionStatus.subscribe((status) => statuses.push(status));
     const manager = new NetworkManager({
-      platform: { sockets, connectivity, device: createNodeDevice({ display }) },
+      platform: { sockets, connectivity, device: options.device ?? createNodeDevice({ display }) },
       hive,
       state,
       toast: (message, kind) => toasts.push({ message, kind }),

@@ -166,6 +166,18 @@ describe('link supervision and failures', () => {
     await until('the simulator sees the close', () => h.sim.connectionCount === 0);
   });
 
+  it('ends the link when the phone cannot say who it is', async () => {
+    const failing = () => Promise.reject(new Error('no device information'));
+    const device = { display: failing, appVersion: failing, openWifiSettings: failing };
+    harness = await startLinkHarness({ device });
+    const h = harness;
+    await h.manager.tryConnect();
+    await until('the close', () => h.manager.state.connectionStatus.value === S.failedToConnect);
+    expect(h.statuses).toEqual([S.connecting, S.failedToConnect]);
+    expect(h.sim.received.some((f) => f.command === Command.authorisation)).toBe(false);
+    await until('the simulator sees the close', () => h.sim.connectionCount === 0);
+  });
+
   it.each([['nothing listening', 'Connection Failed']])(
     'reports a failed connect (%s) twice, as transport and manager both do',
     async (_case, message) => {

@@ -160,7 +160,17 @@ export class NetworkManager {
     switch (event) {
       case DeviceEvent.connected: {
         this._log.info('连接设备成功！');
-        const uuid = await this.getUUId();
+        let uuid: string;
+        try {
+          uuid = await this.getUUId();
+        } catch (error) {
+          // Without the phone's identity the optic cannot authorise it: end the link rather than
+          // hold it open in `connecting`.
+          this._log.error('读取本机信息失败', error);
+          await this.disconnectFromDevice();
+          status.set(ConnectionStatus.failedToConnect);
+          return;
+        }
         status.set(ConnectionStatus.authenticating);
         const name = this._hive.scopeBox.get(SelectionKey.name);
         this.tryAuth(typeof name === 'string' ? name : '', uuid);
