@@ -8,7 +8,10 @@ afterEach(async () => {
 });
 
 const label = (s: AppSession) => s.page.getByTestId('connection-label').innerText();
-const openDeviceTab = (s: AppSession) => s.page.locator('.zk-tab-icon[data-index="1"]').tap();
+async function openDeviceTab(s: AppSession): Promise<void> {
+  await s.page.locator('.zk-tab-icon[data-index="1"]').tap();
+  await s.page.getByTestId('connection-label').waitFor({ state: 'visible' });
+}
 
 describe('the device link in the tab shell', () => {
   it('reaches "Connected" with the simulated optic, shown on the Device tab', async () => {
