@@ -33,8 +33,12 @@ export function newFlightEnd(): FlightEnd {
   return { reached: false, height: NaN, lateral: NaN, timeS: NaN, steps: 0 };
 }
 
-/** Error tolerances: absolute on position (ft) and velocity (ft/s), and relative. */
-export const tolerance = { position: 5e-4, velocity: 5e-4, relative: 1e-9 };
+/**
+ * Error tolerances: absolute on position (ft) and velocity (ft/s), and relative. At 5e-4 long
+ * lobbed flights (5 s and more, crossing the 30 ft lapse boundary where the drag steps) drifted
+ * up to 0.02 MOA from a fine fixed-step flight; at 1.5e-5 they stay within about 0.005 MOA.
+ */
+export const tolerance = { position: 1.5e-5, velocity: 1.5e-5, relative: 1e-9 };
 
 /** A guard against any input that makes steps collapse; real flights take a few dozen. */
 const MAX_STEPS = 20000;

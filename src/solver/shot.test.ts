@@ -111,6 +111,80 @@ describe('the adaptive integrator', () => {
     expect(Math.abs(ours.windage - yardstick.windage)).toBeLessThan(0.002);
     expect(ours.steps).toBeLessThan(yardstick.steps / 20);
   });
+
+  // Expected values from an independent integration written apart from this solver (plain
+  // fixed-step RK4 at 0.2 ms, linear landing on the distance, converged to 1e-5 MOA). Long
+  // flights whose path crosses the 30 ft lapse boundary: the adaptive steps once drifted 0.01 to
+  // 0.016 MOA from them.
+  it.each<[string, Partial<ShotInput>, number, number]>([
+    [
+      'GS 0.349 lobbed to 1824 yd in 11 s, cold, wind and Coriolis',
+      {
+        dragModel: 5,
+        bc: 0.349,
+        weightGr: 249.9,
+        diameterIn: 0.225,
+        lengthIn: 1.208,
+        muzzleVelocityFps: 2232,
+        zeroDistanceYd: 313,
+        scopeHeightIn: 1.93,
+        temperatureF: 1.2,
+        windSpeedMph: 5.9,
+        windDirectionDeg: 209,
+        coriolis: true,
+        latitudeDeg: -32.3,
+        azimuthDeg: 107,
+        distanceYd: 1824,
+      },
+      710.389,
+      -21.3692,
+    ],
+    [
+      'G8 0.121 at 1818 yd in thin air, spin drift',
+      {
+        dragModel: 6,
+        bc: 0.121,
+        weightGr: 224.6,
+        diameterIn: 0.266,
+        lengthIn: 1.052,
+        muzzleVelocityFps: 3175,
+        twistIn: 15.5,
+        zeroDistanceYd: 586,
+        scopeHeightIn: 3.6,
+        pressureInHg: 23,
+        spinDrift: true,
+        distanceYd: 1818,
+      },
+      213.6444,
+      -5.7921,
+    ],
+    [
+      'GS 0.179 at 887 yd, 31.6° uphill',
+      {
+        dragModel: 5,
+        bc: 0.179,
+        weightGr: 228.9,
+        diameterIn: 0.49,
+        lengthIn: 1.532,
+        muzzleVelocityFps: 1683,
+        zeroDistanceYd: 551,
+        scopeHeightIn: 0.7,
+        temperatureF: 34.7,
+        inclinationDeg: 31.6,
+        distanceYd: 887,
+      },
+      260.3509,
+      0,
+    ],
+  ])(
+    'agrees with an independent fine integration within 0.005 MOA: %s',
+    (_name, changes, up, right) => {
+      const result = solve(canonicalShot(changes));
+      expect(result.status).toBe(SolveStatus.ok);
+      expect(Math.abs(result.elevation - up)).toBeLessThan(0.005);
+      expect(Math.abs(result.windage - right)).toBeLessThan(0.005);
+    },
+  );
 });
 
 describe('odd input never throws', () => {
