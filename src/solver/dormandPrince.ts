@@ -159,6 +159,8 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
     const sNew = losCos * yNew[0]! + losSin * yNew[1]!;
     if (sNew >= distanceFt) {
       land(h, losCos, losSin, distanceFt, t, end);
+      // it may pass the floor inside this last step
+      if (end.height < floor) end.reached = false;
       end.steps = steps;
       return;
     }

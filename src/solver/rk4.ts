@@ -69,8 +69,8 @@ export function fixedStepRk4(stepS: number): Integrator {
         }
         const x = hermite(0, theta, h);
         const up = hermite(1, theta, h);
-        end.reached = true;
         end.height = -losSin * x + losCos * up;
+        end.reached = end.height >= floor;
         end.lateral = hermite(2, theta, h);
         end.timeS = t + theta * h;
         return;
