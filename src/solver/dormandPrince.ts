@@ -1,3 +1,4 @@
+import { crossingFraction } from './crossing';
 import type { FlightModel } from './flightModel';
 
 /**
@@ -198,24 +199,12 @@ function land(
     r4[i] = dy - h * k7[i]! - bspl;
     r5[i] = h * (D1 * k1[i]! + D3 * k3[i]! + D4 * k4[i]! + D5 * k5[i]! + D6 * k6[i]! + D7 * k7[i]!);
   }
-  // s(θ) rises through the distance inside [0, 1]: Illinois on the interpolant
-  let a = 0;
-  let fa = losCos * y[0]! + losSin * y[1]! - distanceFt;
-  let b = 1;
-  let fb = losCos * yNew[0]! + losSin * yNew[1]! - distanceFt;
-  let theta = fb === 0 ? 1 : 0;
-  for (let iter = 0; iter < 50 && fb !== 0; iter++) {
-    theta = b - (fb * (b - a)) / (fb - fa);
-    const f = losCos * dense(0, theta) + losSin * dense(1, theta) - distanceFt;
-    if (Math.abs(f) < 1e-9) break;
-    if (f < 0 === fb < 0) fa *= 0.5;
-    else {
-      a = b;
-      fa = fb;
-    }
-    b = theta;
-    fb = f;
-  }
+  // s(θ) rises through the distance inside [0, 1]
+  const theta = crossingFraction(
+    losCos * y[0]! + losSin * y[1]! - distanceFt,
+    losCos * yNew[0]! + losSin * yNew[1]! - distanceFt,
+    (th) => losCos * dense(0, th) + losSin * dense(1, th) - distanceFt,
+  );
   const x = dense(0, theta);
   const yy = dense(1, theta);
   end.reached = true;

@@ -1,3 +1,4 @@
+import { crossingFraction } from './crossing';
 import type { FlightEnd, Integrator } from './dormandPrince';
 import type { FlightModel } from './flightModel';
 
@@ -50,23 +51,11 @@ export function fixedStepRk4(stepS: number): Integrator {
       model.derivative(yNew, f1);
       end.steps = steps;
       if (losCos * yNew[0]! + losSin * yNew[1]! >= distanceFt) {
-        let a = 0;
-        let fa = losCos * y[0]! + losSin * y[1]! - distanceFt;
-        let b = 1;
-        let fb = losCos * yNew[0]! + losSin * yNew[1]! - distanceFt;
-        let theta = 1;
-        for (let iter = 0; iter < 50 && fb !== 0; iter++) {
-          theta = b - (fb * (b - a)) / (fb - fa);
-          const f = losCos * hermite(0, theta, h) + losSin * hermite(1, theta, h) - distanceFt;
-          if (Math.abs(f) < 1e-9) break;
-          if (f < 0 === fb < 0) fa *= 0.5;
-          else {
-            a = b;
-            fa = fb;
-          }
-          b = theta;
-          fb = f;
-        }
+        const theta = crossingFraction(
+          losCos * y[0]! + losSin * y[1]! - distanceFt,
+          losCos * yNew[0]! + losSin * yNew[1]! - distanceFt,
+          (th) => losCos * hermite(0, th, h) + losSin * hermite(1, th, h) - distanceFt,
+        );
         const x = hermite(0, theta, h);
         const up = hermite(1, theta, h);
         end.height = -losSin * x + losCos * up;
