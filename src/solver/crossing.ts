@@ -1,19 +1,20 @@
 /**
- * Where, within the last step, the flight meets the distance: the θ in [0, 1] at which `miss(θ)`
- * (the distance flown along the line of sight less the target distance, read on the step's
- * interpolant) is zero, given its values at the step's start (below zero) and end (at or above).
+ * Where, within a step, the flight meets a mark (the distance, or the height where the air
+ * changes): the θ in [0, upper] at which `miss(θ)` (how far past the mark, read on the step's
+ * interpolant) is zero, given its values at θ = 0 (below zero) and θ = upper (at or above).
  * Illinois steps: bracketed like bisection, nearly as fast as the secant on a smooth interpolant.
  */
 export function crossingFraction(
   missAtStart: number,
   missAtEnd: number,
   miss: (theta: number) => number,
+  upper = 1,
 ): number {
   let a = 0;
   let fa = missAtStart;
-  let b = 1;
+  let b = upper;
   let fb = missAtEnd;
-  let theta = 1;
+  let theta = upper;
   for (let iter = 0; iter < 50 && fb !== 0; iter++) {
     theta = b - (fb * (b - a)) / (fb - fa);
     const f = miss(theta);

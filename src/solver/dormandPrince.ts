@@ -1,10 +1,13 @@
 import { crossingFraction } from './crossing';
+import { LAPSE_THRESHOLD_FT } from './atmosphere';
 import type { FlightModel } from './flightModel';
 
 /**
  * The adaptive integrator: the Dormand–Prince 5(4) pair with its free 4th-order error estimate
  * (first-same-as-last, six force evaluations per step) and its continuous extension, used to
  * land exactly on the distance inside the last step instead of shortening steps to meet it.
+ * Where the air changes (the lapse threshold above and below the muzzle) each step is held to
+ * the air it starts in, and a step that would pass the threshold is cut to end on it.
  *
  * All scratch space is allocated once here; a flight allocates nothing.
  */
@@ -35,11 +38,13 @@ export function newFlightEnd(): FlightEnd {
 }
 
 /**
- * Error tolerances: absolute on position (ft) and velocity (ft/s), and relative. At 5e-4 long
- * lobbed flights (5 s and more, crossing the 30 ft lapse boundary where the drag steps) drifted
- * up to 0.02 MOA from a fine fixed-step flight; at 1.5e-5 they stay within about 0.005 MOA.
+ * Error tolerances: absolute on position (ft) and velocity (ft/s), and relative. No step spans
+ * the jump in the air at the lapse threshold (steps are cut there), so these answer to the
+ * smooth flight alone: at 3e-5 random long, lobbed and transonic shots stay within 0.006 MOA of
+ * a fine fixed-step flight; from 5e-5 the worst of them, mostly where Cd bends through Mach 1,
+ * reach 0.01 MOA and more.
  */
-export const tolerance = { position: 1.5e-5, velocity: 1.5e-5, relative: 1e-9 };
+export const tolerance = { position: 3e-5, velocity: 3e-5, relative: 1e-9 };
 
 /** A guard against any input that makes steps collapse; real flights take a few dozen. */
 const MAX_STEPS = 20000;
@@ -117,7 +122,12 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
   let h = INITIAL_STEP_S;
   let steps = 0;
   let rejected = false;
-  model.derivative(y, k1);
+  let layer = model.layerOf(y);
+  let lapse = layer !== 0;
+  /** this step is cut short to end where the air changes; `fullH` is what it was before */
+  let cut = false;
+  let fullH = 0;
+  model.derivativeIn(lapse, y, k1);
   // "out of the air": further below the line of sight than the distance, counted from the muzzle
   const floor = -distanceFt - Math.abs(-losSin * y[0]! + losCos * y[1]!);
   end.reached = false;
@@ -125,21 +135,21 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
 
   while (steps < MAX_STEPS) {
     for (let i = 0; i < N; i++) stage[i] = y[i]! + h * A21 * k1[i]!;
-    model.derivative(stage, k2);
+    model.derivativeIn(lapse, stage, k2);
     for (let i = 0; i < N; i++) stage[i] = y[i]! + h * (A31 * k1[i]! + A32 * k2[i]!);
-    model.derivative(stage, k3);
+    model.derivativeIn(lapse, stage, k3);
     for (let i = 0; i < N; i++) stage[i] = y[i]! + h * (A41 * k1[i]! + A42 * k2[i]! + A43 * k3[i]!);
-    model.derivative(stage, k4);
+    model.derivativeIn(lapse, stage, k4);
     for (let i = 0; i < N; i++)
       stage[i] = y[i]! + h * (A51 * k1[i]! + A52 * k2[i]! + A53 * k3[i]! + A54 * k4[i]!);
-    model.derivative(stage, k5);
+    model.derivativeIn(lapse, stage, k5);
     for (let i = 0; i < N; i++)
       stage[i] =
         y[i]! + h * (A61 * k1[i]! + A62 * k2[i]! + A63 * k3[i]! + A64 * k4[i]! + A65 * k5[i]!);
-    model.derivative(stage, k6);
+    model.derivativeIn(lapse, stage, k6);
     for (let i = 0; i < N; i++)
       yNew[i] = y[i]! + h * (B1 * k1[i]! + B3 * k3[i]! + B4 * k4[i]! + B5 * k5[i]! + B6 * k6[i]!);
-    model.derivative(yNew, k7);
+    model.derivativeIn(lapse, yNew, k7);
     steps++;
 
     let sum = 0;
@@ -154,7 +164,26 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
       if (err !== err) break; // NaN: the state is no longer a flight
       h *= Math.max(0.2, 0.9 * Math.pow(err, -0.2));
       rejected = true;
+      cut = false;
       continue;
+    }
+
+    if (!cut) {
+      const theta = airChange(model, h, layer);
+      if (theta === 0) {
+        // it starts on the threshold, heading out of its air: fly the step in the next one
+        layer = nextLayer;
+        lapse = layer !== 0;
+        model.derivativeIn(lapse, y, k1);
+        continue;
+      }
+      // redo the step to end where the air changes, unless it meets the distance first
+      if (theta === theta && losCos * dense(0, theta) + losSin * dense(1, theta) < distanceFt) {
+        fullH = h;
+        h *= theta;
+        cut = true;
+        continue;
+      }
     }
 
     const sNew = losCos * yNew[0]! + losSin * yNew[1]!;
@@ -171,6 +200,15 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
 
     t += h;
     for (let i = 0; i < N; i++) y[i] = yNew[i]!;
+    if (cut) {
+      cut = false;
+      layer = nextLayer;
+      lapse = layer !== 0;
+      model.derivativeIn(lapse, y, k1);
+      h = fullH;
+      rejected = false;
+      continue;
+    }
     const swap = k1;
     k1 = k7;
     k7 = swap;
@@ -181,15 +219,8 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
   end.steps = steps;
 };
 
-/** Finds the point of the last step (y → yNew over h) where the distance is met. */
-function land(
-  h: number,
-  losCos: number,
-  losSin: number,
-  distanceFt: number,
-  t: number,
-  end: FlightEnd,
-): void {
+/** Sets the interpolant of the step y → yNew over h. */
+function interpolate(h: number): void {
   for (let i = 0; i < N; i++) {
     const dy = yNew[i]! - y[i]!;
     const bspl = h * k1[i]! - dy;
@@ -199,6 +230,52 @@ function land(
     r4[i] = dy - h * k7[i]! - bspl;
     r5[i] = h * (D1 * k1[i]! + D3 * k3[i]! + D4 * k4[i]! + D5 * k5[i]! + D6 * k6[i]! + D7 * k7[i]!);
   }
+}
+
+/** the layer of air the flight goes into where `airChange` finds it leaving its own */
+let nextLayer = 0;
+
+/**
+ * Where the step y → yNew over h, flown in the air of `layer`, leaves that air: the θ in [0, 1]
+ * at which the height crosses the threshold on the step's interpolant (which it sets), with
+ * `nextLayer` the air beyond; NaN when the step stays in its air. A path that rises past the
+ * upper threshold and falls back inside one step leaves too, on the way up.
+ */
+function airChange(model: FlightModel, h: number, layer: number): number {
+  let to = model.layerOf(yNew);
+  let upper = 1;
+  if (to === layer) {
+    if (layer !== 0 || !(y[4]! > 0 && yNew[4]! < 0)) return NaN;
+    interpolate(h);
+    upper = crossingFraction(-y[4]!, -yNew[4]!, (th) => -dense(4, th));
+    stage[1] = dense(1, upper);
+    to = model.layerOf(stage);
+    if (to === 0) return NaN;
+  } else interpolate(h);
+  // the threshold it passes, and which way: past it is positive
+  const mark = model.muzzleY + LAPSE_THRESHOLD_FT * (layer !== 0 ? layer : to);
+  const sign = layer !== 0 ? -layer : to;
+  nextLayer = layer !== 0 ? 0 : to;
+  const start = sign * (y[1]! - mark);
+  if (start >= 0) return 0;
+  return crossingFraction(
+    start,
+    sign * (dense(1, upper) - mark),
+    (th) => sign * (dense(1, th) - mark),
+    upper,
+  );
+}
+
+/** Finds the point of the last step (y → yNew over h) where the distance is met. */
+function land(
+  h: number,
+  losCos: number,
+  losSin: number,
+  distanceFt: number,
+  t: number,
+  end: FlightEnd,
+): void {
+  interpolate(h);
   // s(θ) rises through the distance inside [0, 1]
   const theta = crossingFraction(
     losCos * y[0]! + losSin * y[1]! - distanceFt,

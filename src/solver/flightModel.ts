@@ -53,8 +53,26 @@ export class FlightModel {
     this.windZ = -fps * Math.sin(dir);
   }
 
-  /** dy/dt for the state `s`, written to `out`. */
+  /**
+   * Which air the state `s` is in: 0 the muzzle's (within the threshold of its height), 1 the
+   * lapse above it, −1 the lapse below. Drag steps where this changes.
+   */
+  layerOf(s: ArrayLike<number>): number {
+    const height = s[1]! - this.muzzleY;
+    return height > LAPSE_THRESHOLD_FT ? 1 : height < -LAPSE_THRESHOLD_FT ? -1 : 0;
+  }
+
+  /** dy/dt for the state `s`, written to `out`, in the air of the layer it is in. */
   derivative(s: Float64Array, out: Float64Array): void {
+    this.derivativeIn(this.layerOf(s) !== 0, s, out);
+  }
+
+  /**
+   * dy/dt in a chosen air: the muzzle's when `lapse` is false, else the lapse rate's wherever
+   * `s` is. Each air is smooth on its own, so a step held to one of them has no jump inside it,
+   * even where its stages reach a little past the threshold.
+   */
+  derivativeIn(lapse: boolean, s: Float64Array, out: Float64Array): void {
     const vx = s[3]!;
     const vy = s[4]!;
     const vz = s[5]!;
@@ -63,8 +81,8 @@ export class FlightModel {
     const airspeed = Math.sqrt(rx * rx + vy * vy + rz * rz);
     let ratio = this.densityRatio;
     let sound = this.speedOfSoundFps;
-    const height = s[1]! - this.muzzleY;
-    if (height > LAPSE_THRESHOLD_FT || height < -LAPSE_THRESHOLD_FT) {
+    if (lapse) {
+      const height = s[1]! - this.muzzleY;
       const t0 = this.temperatureRankine;
       const t = t0 - LAPSE_K_PER_FT * 1.8 * height;
       ratio *= Math.pow(t / t0, DENSITY_LAPSE_EXPONENT);
