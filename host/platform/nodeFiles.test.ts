@@ -1,17 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeFiles } from './nodeFiles';
+import { makeTempDirectory, type TempDirectory } from '../testing/tempDirectory';
 
+let temporary: TempDirectory;
 let dir: string;
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zentrik-files-'));
+  temporary = await makeTempDirectory('zentrik-files-');
+  dir = temporary.path;
 });
-afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
-});
+afterEach(() => temporary.remove());
 
 /** Runs a second Node process that tries to take the same lock, and reports what it saw. */
 function lockFromAnotherProcess(path: string): Promise<string> {
@@ -33,7 +31,7 @@ function lockFromAnotherProcess(path: string): Promise<string> {
 
 describe('node file service', () => {
   it('appends, reads ranges, truncates and renames over', async () => {
-    const files = createNodeFiles({ documentsDirectory: dir });
+    const files = temporary.files;
     const a = join(dir, 'a.bin');
     await files.append(a, new Uint8Array([1, 2, 3]));
     await files.append(a, new Uint8Array([4, 5]));
@@ -50,7 +48,7 @@ describe('node file service', () => {
   });
 
   it('holds a lock that another process cannot take until it is released', async () => {
-    const files = createNodeFiles({ documentsDirectory: dir });
+    const files = temporary.files;
     const path = join(dir, 'box.lock');
     const lock = await files.lock(path);
     expect(await lockFromAnotherProcess(path)).toBe('EAGAIN');

@@ -1,8 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { appHive, initAppHive } from '../../src/store/initAppHive';
-import { createNodeFiles } from '../platform/nodeFiles';
+import { makeTempDirectory } from './tempDirectory';
 
 export interface TempAppHive {
   readonly directory: string;
@@ -16,13 +13,13 @@ export interface TempAppHive {
  * per process.
  */
 export async function initTempAppHive(): Promise<TempAppHive> {
-  const directory = await mkdtemp(join(tmpdir(), 'zentrik-store-'));
-  await initAppHive(createNodeFiles({ documentsDirectory: directory }));
+  const temporary = await makeTempDirectory('zentrik-store-');
+  await initAppHive(temporary.files);
   return {
-    directory,
+    directory: temporary.path,
     async remove() {
       await appHive.close();
-      await rm(directory, { recursive: true, force: true });
+      await temporary.remove();
     },
   };
 }

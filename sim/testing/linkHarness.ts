@@ -1,11 +1,8 @@
 // Everything a device-link test needs on real parts: the simulator on loopback, the Node socket
 // service mapped to it, a store in a temporary directory and a manager with a manual heartbeat.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createNodeConnectivity } from '../../host/platform/nodeConnectivity';
 import { createNodeDevice } from '../../host/platform/nodeDevice';
-import { createNodeFiles } from '../../host/platform/nodeFiles';
+import { makeTempDirectory } from '../../host/testing/tempDirectory';
 import { createNodeSockets, opticAddressMap } from '../../host/platform/nodeSockets';
 import type { ConnectionStatus } from '../../src/device/connectionStatus';
 import type { NetworkKind } from '../../src/platform/connectivity';
@@ -72,7 +69,7 @@ export async function startLinkHarness(options: LinkHarnessOptions = {}): Promis
     ...options.simulator,
     log: (line) => simLog.push(line),
   });
-  const directory = await mkdtemp(join(tmpdir(), 'zentrik-link-'));
+  const temporary = await makeTempDirectory('zentrik-link-');
   const sockets = createNodeSockets({ addressMap: opticAddressMap({ tcpPort: sim.port }) });
   const connectivity = createNodeConnectivity(options.network ?? 'wifi');
   const ticker = manualTicker();
@@ -80,7 +77,7 @@ export async function startLinkHarness(options: LinkHarnessOptions = {}): Promis
   const toasts: ToastRecord[] = [];
 
   const makeManager = async (display: string | undefined) => {
-    const hive = await openAppHive(createNodeFiles({ documentsDirectory: directory }));
+    const hive = await openAppHive(temporary.files);
     const state = createLinkState();
     state.connectionStatus.subscribe((status) => statuses.push(status));
     const manager = new NetworkManager({
@@ -98,7 +95,7 @@ export async function startLinkHarness(options: LinkHarnessOptions = {}): Promis
     sim,
     logs: logs.lines,
     simLog,
-    directory,
+    directory: temporary.path,
     hive: current.hive,
     manager: current.manager,
     ticker,
@@ -115,7 +112,7 @@ export async function startLinkHarness(options: LinkHarnessOptions = {}): Promis
       await harness.manager.disconnectFromDevice();
       await sim.close();
       await harness.hive.close();
-      await rm(directory, { recursive: true, force: true });
+      await temporary.remove();
       logs.restore();
     },
   };
