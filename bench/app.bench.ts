@@ -85,9 +85,9 @@ export default async function (): Promise<void> {
       try {
         await context.addInitScript(drawnMarker);
         const page = await context.newPage();
-        emptyCold.push(await timeTo(page, host.url + EMPTY_PAGE));
+        emptyCold.push(await timeTo(page, new URL(EMPTY_PAGE, host.url).href));
         first.push(await timeTo(page, host.url));
-        emptyWarm.push(await timeTo(page, host.url + EMPTY_PAGE));
+        emptyWarm.push(await timeTo(page, new URL(EMPTY_PAGE, host.url).href));
         later.push(await timeTo(page, host.url));
       } finally {
         await context.close();

@@ -1,13 +1,18 @@
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
   decodeHostMessage,
   encodeMessage,
+  MAX_MESSAGE_BYTES,
+  SUPERSEDED_CLOSE_CODE,
   TOKEN_META,
+  TOKEN_PARAM,
   type HostMessage,
 } from '../src/platform/bridge/protocol';
 import type { SocketService } from '../src/platform/sockets';
@@ -108,8 +113,7 @@ beforeAll(async () => {
     },
     settings: { updateServer: 'https://127.0.0.1:9' },
   });
-  const page = await get('/');
-  token = new RegExp(`name="${TOKEN_META}" content="([^"]+)"`).exec(page.body)?.[1] ?? '';
+  token = new URL(server.url).searchParams.get(TOKEN_PARAM) ?? '';
 });
 
 afterAll(async () => {
@@ -119,11 +123,22 @@ afterAll(async () => {
 
 describe('serving the page', () => {
   it('hands the page its token and settings under a content policy', async () => {
-    const page = await get('/');
+    const page = await get(`/?${TOKEN_PARAM}=${token}`);
     expect(page.status).toBe(200);
     expect(token).toMatch(/^[\w-]{40,}$/);
+    expect(page.body).toContain(`name="${TOKEN_META}" content="${token}"`);
     expect(page.body).toContain('https://127.0.0.1:9');
     expect(page.csp).toContain("script-src 'self'");
+  });
+
+  it.each([
+    ['no token', '/'],
+    ['no token, by its file name', '/index.html'],
+    ['a wrong token', `/?${TOKEN_PARAM}=${'x'.repeat(43)}`],
+  ])('serves no page to a request with %s', async (_name, path) => {
+    const page = await get(path);
+    expect(page.status).toBe(403);
+    expect(page.body).not.toContain(TOKEN_META);
   });
 
   it.each([
@@ -195,5 +210,140 @@ describe('opening the bridge', () => {
     expect(server.sessionCount).toBe(1);
     second.socket.close();
     await expect.poll(() => server.sessionCount).toBe(0);
+  });
+});
+
+/**
+ * A bridge connection opened by hand, so that frames no WebSocket library would send can be
+ * written raw. Resolves once the host has switched protocols.
+ */
+function rawBridge(): Promise<{ socket: Socket; closed: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1');
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.on('error', () => {}); // the host may reset it; 'close' follows either way
+    socket.once('connect', () =>
+      socket.write(
+        `GET /bridge?${TOKEN_PARAM}=${token} HTTP/1.1\r\n` +
+          `Host: 127.0.0.1:${server.port}\r\nOrigin: http://127.0.0.1:${server.port}\r\n` +
+          'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+          `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n\r\n`,
+      ),
+    );
+    socket.once('data', (chunk: Buffer) => {
+      if (chunk.toString().startsWith('HTTP/1.1 101')) resolve({ socket, closed });
+      else reject(new Error(chunk.toString()));
+    });
+  });
+}
+
+const zeroMask = [0, 0, 0, 0];
+
+describe('a page connection that breaks the protocol', () => {
+  it.each([
+    ['a text frame of invalid UTF-8', [0x81, 0x82, ...zeroMask, 0xc3, 0x28]],
+    ['an unmasked frame', [0x81, 0x02, 0x68, 0x69]],
+    ['reserved bits set', [0xf1, 0x82, ...zeroMask, 0x68, 0x69]],
+    ['a header declaring 1 TiB', [0x81, 0xff, 0, 0, 1, 0, 0, 0, 0, 0, ...zeroMask]],
+  ])('with %s is closed alone, and the host goes on serving', async (_name, frame) => {
+    const raw = await rawBridge();
+    raw.socket.write(Buffer.from(frame));
+    await raw.closed;
+    const page = await openBridge();
+    expect(await page.call('files', 'exists', join(data, 'none'))).toMatchObject({ v: false });
+    page.socket.close();
+    await expect.poll(() => server.sessionCount).toBe(0);
+  });
+
+  it('is closed when it sends a message larger than the app ever sends', async () => {
+    const page = await openBridge();
+    const closed = new Promise<number>((resolve) => page.socket.once('close', resolve));
+    page.socket.send('x'.repeat(MAX_MESSAGE_BYTES + 1));
+    expect(await closed).toBe(1009);
+    const next = await openBridge();
+    expect(await next.call('files', 'exists', join(data, 'none'))).toMatchObject({ v: false });
+    next.socket.close();
+    await expect.poll(() => server.sessionCount).toBe(0);
+  });
+});
+
+describe('arguments out of bounds', () => {
+  it.each([
+    ['a read of 2^31 bytes', ['files', 'readRange', 'a.bin', 0, 2 ** 31]],
+    ['a read of a safe integer', ['files', 'readRange', 'a.bin', 0, Number.MAX_SAFE_INTEGER]],
+    ['a read from past any file', ['files', 'readRange', 'a.bin', 2 ** 53 - 1, 1]],
+    ['a truncation far past any file', ['files', 'truncate', 'a.bin', 2 ** 50]],
+    ['a path of 50,000 components', ['files', 'exists', 'a/'.repeat(50_000)]],
+    ['a lock number past any', ['files', 'releaseLock', 2 ** 40]],
+    ['a port past 65535', ['sockets', 'connect', '192.168.43.1', 70_000, 1000]],
+    ['a connect time-out of a day', ['sockets', 'connect', '192.168.43.1', 50000, 86_400_000]],
+  ])('are refused: %s', async (_name, [service, method, ...args]) => {
+    const page = await openBridge();
+    try {
+      const path = typeof args[0] === 'string' ? [join(data, args[0])] : [args[0]];
+      const answer = await page.call(
+        service as string,
+        method as string,
+        ...path,
+        ...args.slice(1),
+      );
+      expect(answer).toMatchObject({ t: 'error', e: { name: 'BadArgumentError' } });
+    } finally {
+      page.socket.close();
+      await expect.poll(() => server.sessionCount).toBe(0);
+    }
+  });
+});
+
+describe('a takeover', () => {
+  let stalled: AppServer | undefined;
+  afterEach(async () => {
+    await stalled?.close();
+    stalled = undefined;
+  });
+
+  /** A host with a call that never returns, like a read of a pipe nobody writes to. */
+  async function openStalled(takeoverLimitMs: number): Promise<() => Promise<Open>> {
+    stalled = await startAppServer({
+      distDirectory: join(base, 'dist'),
+      services: {
+        files: filesService(confineFiles(data, createNodeFiles({ documentsDirectory: data }))),
+        stall: () => ({ forever: () => new Promise(() => {}) }),
+      },
+      takeoverLimitMs,
+    });
+    const own = { server: stalled, token: new URL(stalled.url).searchParams.get(TOKEN_PARAM)! };
+    return () => {
+      const saved = { server, token };
+      ({ server, token } = own);
+      const page = openBridge();
+      ({ server, token } = saved);
+      return page;
+    };
+  }
+
+  it('abandons a call of the old page that never returns, and serves the new page', async () => {
+    const open = await openStalled(200);
+    const first = await open();
+    void first.call('stall', 'forever');
+    const firstClosed = new Promise<number>((resolve) => first.socket.once('close', resolve));
+    const second = await open();
+    expect(await second.call('files', 'exists', join(data, 'none'))).toMatchObject({ v: false });
+    // The old page is told why it lost the bridge.
+    expect(await firstClosed).toBe(SUPERSEDED_CLOSE_CODE);
+    second.socket.close();
+    await expect.poll(() => stalled!.sessionCount).toBe(0);
+  });
+
+  it('holds no more for a page waiting to take over than one message', async () => {
+    const open = await openStalled(60_000);
+    const first = await open();
+    void first.call('stall', 'forever');
+    const second = await open();
+    const closed = new Promise<number>((resolve) => second.socket.once('close', resolve));
+    const path = 'x'.repeat(MAX_MESSAGE_BYTES / 2);
+    const half = `{"t":"call","id":1,"s":"files","m":"exists","a":["${path}"]}`;
+    for (let i = 0; i < 3; i++) second.socket.send(half);
+    expect(await closed).toBe(1009);
   });
 });

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import {
   BRIDGE_PATH,
   MAX_MESSAGE_BYTES,
@@ -13,7 +13,8 @@ import {
 } from '../src/platform/bridge/protocol';
 import { confinePath } from './bridge/confinedFiles';
 import { isOwnHost, isOwnOrigin, tokenMatches } from './bridge/guards';
-import { BridgeSession, type ServiceFactory } from './bridge/session';
+import { PageConnections } from './bridge/pageConnections';
+import type { ServiceFactory } from './bridge/session';
 
 export interface AppServerOptions {
   /** The built app (index.html and its assets). */
@@ -26,10 +27,12 @@ export interface AppServerOptions {
   settings?: Readonly<Record<string, string>>;
   /** Origins the page may frame (the document server); added to the page's content policy. */
   frameOrigins?: readonly string[];
+  /** How long a new page waits for the old page's calls under way (tests shorten it). */
+  takeoverLimitMs?: number;
 }
 
 export interface AppServer {
-  /** The address to open, e.g. http://127.0.0.1:5173/ */
+  /** The address to open, with this run's token: http://127.0.0.1:5173/?token=... */
   readonly url: string;
   readonly port: number;
   /** Pages whose bridge is open now. */
@@ -98,8 +101,10 @@ function contentPolicy(port: number, frameOrigins: readonly string[]): string {
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const token = randomBytes(32).toString('base64url');
   const settings = options.settings ?? {};
-  const sessions = new Map<BridgeSession, WebSocket>();
-  let handover = Promise.resolve();
+  const pages = new PageConnections({
+    services: options.services,
+    takeoverLimitMs: options.takeoverLimitMs,
+  });
   const pageTemplate = await fs.readFile(join(options.distDirectory, 'index.html'), 'utf8');
   let port = 0;
 
@@ -114,6 +119,15 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       return;
     }
     if (pathname === '/' || pathname === '/index.html') {
+      // The page carries the bridge's token, so only the address with the token gets it.
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      if (!tokenMatches(url.searchParams.get(TOKEN_PARAM), token)) {
+        response.writeHead(403, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end(
+          "Open Zentrik at the address the host printed: it carries this run's token.\n",
+        );
+        return;
+      }
       response.writeHead(200, {
         ...headers,
         'Content-Type': contentTypes['.html'],
@@ -157,6 +171,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
 
   const bridge = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (request, socket, head) => {
+    // A peer that resets the connection must not take the host down with it.
+    socket.on('error', () => socket.destroy());
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const allowed =
       url.pathname === BRIDGE_PATH &&
@@ -167,41 +183,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    bridge.handleUpgrade(request, socket, head, (ws) => attach(ws));
+    bridge.handleUpgrade(request, socket, head, (ws) => pages.attach(ws));
   });
-
-  /**
-   * One page at a time: the store is a single owner's. A new page (a reload, another tab) takes
-   * over once the page before it has been closed and has let go of its locks, so a reload never
-   * races the old page for the store.
-   */
-  function attach(ws: WebSocket): void {
-    const held: string[] = [];
-    let session: BridgeSession | undefined;
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      if (session) void session.receive(data.toString());
-      else held.push(data.toString());
-    });
-    // Pages take over one after another, so that two arriving together cannot both stay.
-    handover = handover.then(async () => {
-      const previous = [...sessions];
-      for (const [, socket] of previous) socket.terminate();
-      await Promise.all(previous.map(([old]) => old.close()));
-      if (ws.readyState !== ws.OPEN) return;
-      session = new BridgeSession({ send: (text) => ws.send(text) }, options.services);
-      sessions.set(session, ws);
-      for (const text of held.splice(0)) void session.receive(text);
-    });
-    const ready = handover;
-    ws.on('close', () => {
-      void ready.then(() => {
-        if (!session) return;
-        sessions.delete(session);
-        void session.close();
-      });
-    });
-  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -210,14 +193,14 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   port = (server.address() as AddressInfo).port;
 
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${port}/?${TOKEN_PARAM}=${token}`,
     port,
     get sessionCount() {
-      return sessions.size;
+      return pages.size;
     },
     async close() {
       for (const client of bridge.clients) client.terminate();
-      await Promise.all([...sessions.keys()].map((session) => session.close()));
+      await pages.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
     },

@@ -1,7 +1,8 @@
-import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { access, mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FileService } from '../../src/platform/files';
 import { createNodeFiles } from '../platform/nodeFiles';
 import { confineFiles, confinePath, PathOutsideDataError } from './confinedFiles';
 
@@ -15,6 +16,9 @@ beforeAll(async () => {
   await writeFile(join(base, 'secret.txt'), 'outside');
   await symlink(base, join(root, 'escape'));
   await symlink(join(root, 'cache'), join(root, 'inner-link'));
+  // Links that lead nowhere yet: a write through them would create their target.
+  await symlink(join(base, 'planted.txt'), join(root, 'dangling-out'));
+  await symlink(join(base, 'nowhere'), join(root, 'dangling-dir'));
 });
 
 afterAll(() => rm(base, { recursive: true, force: true }));
@@ -37,12 +41,25 @@ describe('confinePath', () => {
     ['a relative path', () => 'scope.hive'],
     ['a NUL byte', () => `${root}/scope.hive\0.txt`],
     ['a path that is no text', () => 42],
+    ['a dangling link as the last component', () => `${root}/dangling-out`],
+    ['a dangling link on the way', () => `${root}/dangling-dir/file`],
+    ['a path longer than a path may be', () => `${root}/${'a/'.repeat(50_000)}x`],
   ])('refuses %s', (_name, path) => {
     expect(() => confinePath(root, path())).toThrow(PathOutsideDataError);
   });
 });
 
 describe('confineFiles', () => {
+  it.each([
+    ['writeFile', (files: FileService, path: string) => files.writeFile(path, new Uint8Array(1))],
+    ['append', (files: FileService, path: string) => files.append(path, new Uint8Array(1))],
+    ['lock', (files: FileService, path: string) => files.lock(path)],
+  ])('creates nothing outside through a dangling link with %s', async (_name, use) => {
+    const files = confineFiles(root, createNodeFiles({ documentsDirectory: root }));
+    await expect(use(files, join(root, 'dangling-out'))).rejects.toThrow(PathOutsideDataError);
+    await expect(access(join(base, 'planted.txt'))).rejects.toThrow('ENOENT');
+  });
+
   it('refuses before touching a file outside, and serves the inside', async () => {
     const files = confineFiles(root, createNodeFiles({ documentsDirectory: root }));
     await expect(files.readFile(join(base, 'secret.txt'))).rejects.toThrow(PathOutsideDataError);

@@ -1,13 +1,15 @@
-import { realpathSync } from 'node:fs';
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { lstatSync, realpathSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FileService } from '../../src/platform/files';
+import { MAX_PATH_LENGTH } from './args';
 
 /** A page path that leaves the data directory; refused before any file is touched. */
 export class PathOutsideDataError extends Error {
   override name = 'PathOutsideDataError';
   readonly code = 'EACCES';
   constructor(path: string) {
-    super(`path is outside the data directory: ${path}`);
+    // An over-long path is cut in the message: the page gets its refusal, not its path back.
+    super(`path is outside the data directory: ${path.slice(0, 200)}`);
   }
 }
 
@@ -16,32 +18,64 @@ function isInside(root: string, path: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel) && rel.split(sep)[0] !== '..');
 }
 
-/** The real location of `path`: its deepest existing ancestor resolved through links. */
-function realLocation(path: string): string {
-  let existing = path;
-  const rest: string[] = [];
-  for (;;) {
-    try {
-      return join(realpathSync(existing), ...rest.reverse());
-    } catch {
-      const parent = dirname(existing);
-      if (parent === existing) return path;
-      rest.push(basename(existing));
-      existing = parent;
-    }
+function realRootOf(root: string): string | undefined {
+  try {
+    return realpathSync(root);
+  } catch {
+    return undefined;
   }
 }
 
 /**
- * Checks a path sent by the page: absolute, no NUL, and inside `root` both as written and after
- * following symbolic links (a link in the data directory must not lead out of it).
+ * The real location of `path`, a resolved path inside `root`: walked down from the root's real
+ * location one component at a time (one lstat each, so the cost grows with the path's length, not
+ * its square). Below the first component that does not exist no link can redirect anything. A
+ * link that leads nowhere is refused: a write through it would create its target wherever it
+ * points.
+ */
+function realLocation(realRoot: string, root: string, path: string): string {
+  const parts = relative(root, path).split(sep).filter(Boolean);
+  let current = realRoot;
+  for (const [index, part] of parts.entries()) {
+    const next = join(current, part);
+    let isLink: boolean;
+    try {
+      isLink = lstatSync(next).isSymbolicLink();
+    } catch {
+      return join(next, ...parts.slice(index + 1));
+    }
+    if (!isLink) {
+      current = next;
+      continue;
+    }
+    try {
+      current = realpathSync(next);
+    } catch {
+      throw new PathOutsideDataError(path);
+    }
+  }
+  return current;
+}
+
+/**
+ * Checks a path sent by the page: absolute, no NUL, no longer than a path may be, and inside
+ * `root` both as written and after following symbolic links (a link in the data directory must
+ * not lead out of it, nor point at nothing).
  */
 export function confinePath(root: string, path: unknown): string {
-  if (typeof path !== 'string' || path.includes('\0') || !isAbsolute(path)) {
+  if (
+    typeof path !== 'string' ||
+    path.length > MAX_PATH_LENGTH ||
+    path.includes('\0') ||
+    !isAbsolute(path)
+  ) {
     throw new PathOutsideDataError(String(path));
   }
   const resolved = resolve(path);
-  if (!isInside(root, resolved) || !isInside(realLocation(root), realLocation(resolved))) {
+  if (!isInside(root, resolved)) throw new PathOutsideDataError(path);
+  // Without the root on disk nothing inside it exists, so nothing can lead out.
+  const realRoot = realRootOf(root);
+  if (realRoot && !isInside(realRoot, realLocation(realRoot, root, resolved))) {
     throw new PathOutsideDataError(path);
   }
   return resolved;

@@ -1,6 +1,11 @@
 import type { FileLock, FileService } from '../../src/platform/files';
-import { bytesArg, integerArg, stringArg } from './args';
+import { bytesArg, integerArg, MAX_HANDLE_ID, pathArg } from './args';
 import type { ServiceFactory } from './session';
+
+/** Longest piece of a file a page may read at once (the store reads 64 kB windows). */
+export const MAX_READ_RANGE_BYTES = 16 * 1024 * 1024;
+/** Farthest position in a file a page may name: far beyond any store file. */
+export const MAX_FILE_POSITION = 2 ** 40;
 
 /**
  * The files service for one page. `files` must already be confined to the data directory; the
@@ -17,24 +22,33 @@ export function filesService(files: FileService): ServiceFactory {
     return {
       documentsDirectory: () => files.documentsDirectory(),
       cacheDirectory: () => files.cacheDirectory(),
-      readFile: (a) => files.readFile(stringArg(a, 0)),
-      readRange: (a) => files.readRange(stringArg(a, 0), integerArg(a, 1), integerArg(a, 2)),
-      writeFile: (a) => files.writeFile(stringArg(a, 0), bytesArg(a, 1)),
-      append: (a) => files.append(stringArg(a, 0), bytesArg(a, 1)),
-      truncate: (a) => files.truncate(stringArg(a, 0), integerArg(a, 1)),
-      rename: (a) => files.rename(stringArg(a, 0), stringArg(a, 1)),
-      remove: (a) => files.remove(stringArg(a, 0)),
-      exists: (a) => files.exists(stringArg(a, 0)),
-      size: (a) => files.size(stringArg(a, 0)),
-      makeDirectories: (a) => files.makeDirectories(stringArg(a, 0)),
+      readFile: (a) => files.readFile(pathArg(a, 0)),
+      readRange: (a) =>
+        files.readRange(
+          pathArg(a, 0),
+          integerArg(a, 1, MAX_FILE_POSITION),
+          integerArg(a, 2, MAX_READ_RANGE_BYTES),
+        ),
+      writeFile: (a) => files.writeFile(pathArg(a, 0), bytesArg(a, 1)),
+      append: (a) => files.append(pathArg(a, 0), bytesArg(a, 1)),
+      truncate: (a) => files.truncate(pathArg(a, 0), integerArg(a, 1, MAX_FILE_POSITION)),
+      rename: (a) => files.rename(pathArg(a, 0), pathArg(a, 1)),
+      remove: (a) => files.remove(pathArg(a, 0)),
+      exists: (a) => files.exists(pathArg(a, 0)),
+      size: (a) => files.size(pathArg(a, 0)),
+      makeDirectories: (a) => files.makeDirectories(pathArg(a, 0)),
       async lock(a) {
-        const lock = await files.lock(stringArg(a, 0));
+        const lock = await files.lock(pathArg(a, 0));
+        if (session.closed) {
+          await lock.release();
+          throw new Error('the page has gone');
+        }
         const id = nextLock++;
         locks.set(id, lock);
         return id;
       },
       async releaseLock(a) {
-        const id = integerArg(a, 0);
+        const id = integerArg(a, 0, MAX_HANDLE_ID);
         const lock = locks.get(id);
         locks.delete(id);
         await lock?.release();

@@ -5,13 +5,40 @@ import {
   ProtocolError,
   type CallMessage,
   type HostMessage,
+  MAX_MESSAGE_BYTES,
 } from '../../src/platform/bridge/protocol';
+
+/** Calls a page may have waiting or under way at once, by count and by their text's size. */
+export const MAX_CALLS_UNDER_WAY = 10_000;
+export const MAX_CALL_TEXT_UNDER_WAY = 4 * MAX_MESSAGE_BYTES;
+
+/** Refused at once rather than held: the page has more calls under way than the host keeps. */
+export class TooManyCallsError extends Error {
+  override name = 'TooManyCallsError';
+  readonly code = 'EBUSY';
+  constructor() {
+    super('too many bridge calls under way');
+  }
+}
+
+export interface BridgeSessionOptions {
+  /**
+   * How long closing waits for calls under way before it abandons them and lets go of what the
+   * page held (a call that never returns must not keep the next page from the store).
+   */
+  abandonCallsAfterMs: number;
+}
 
 /** What a service sees of the page it serves: events back to it, and cleanup when it goes. */
 export interface SessionContext {
   emit(service: string, event: string, ...args: unknown[]): void;
   /** Runs when the page's bridge closes: held locks and sockets are let go. */
   onClose(cleanup: () => void | Promise<void>): void;
+  /**
+   * Whether the page has gone. A call that finishes after its page was closed (it was abandoned)
+   * lets go of what it got at once, since the cleanups have already run.
+   */
+  readonly closed: boolean;
 }
 
 export type Handler = (args: unknown[]) => unknown;
@@ -31,10 +58,13 @@ export class BridgeSession implements SessionContext {
   private readonly _queues = new Map<string, Promise<void>>();
   private _open = true;
   private _closing: Promise<void> | undefined;
+  private _callsUnderWay = 0;
+  private _textUnderWay = 0;
 
   constructor(
     private readonly _transport: SessionTransport,
     factories: Readonly<Record<string, ServiceFactory>>,
+    private readonly _options: BridgeSessionOptions,
   ) {
     for (const [name, factory] of Object.entries(factories))
       this._services.set(name, factory(this));
@@ -46,6 +76,10 @@ export class BridgeSession implements SessionContext {
 
   onClose(cleanup: () => void | Promise<void>): void {
     this._cleanups.push(cleanup);
+  }
+
+  get closed(): boolean {
+    return !this._open;
   }
 
   /**
@@ -62,8 +96,22 @@ export class BridgeSession implements SessionContext {
       this._send({ t: 'error', id: -1, e: errorToWire(error) });
       return Promise.resolve();
     }
+    if (
+      this._callsUnderWay >= MAX_CALLS_UNDER_WAY ||
+      this._textUnderWay + text.length > MAX_CALL_TEXT_UNDER_WAY
+    ) {
+      this._send({ t: 'error', id: call.id, e: errorToWire(new TooManyCallsError()) });
+      return Promise.resolve();
+    }
+    this._callsUnderWay += 1;
+    this._textUnderWay += text.length;
     const previous = this._queues.get(call.s) ?? Promise.resolve();
-    const next = previous.then(() => this._run(call));
+    const next = previous
+      .then(() => this._run(call))
+      .finally(() => {
+        this._callsUnderWay -= 1;
+        this._textUnderWay -= text.length;
+      });
     this._queues.set(call.s, next);
     return next;
   }
@@ -81,8 +129,9 @@ export class BridgeSession implements SessionContext {
   }
 
   /**
-   * Lets go of what the page held, after its calls still under way have finished. Every caller
-   * gets the same promise, so whoever waits for it waits for the locks to be free.
+   * Lets go of what the page held, after its calls still under way have finished or have had
+   * `abandonCallsAfterMs` to do so. Every caller gets the same promise, so whoever waits for it
+   * waits for the locks to be free.
    */
   close(): Promise<void> {
     this._closing ??= this._close();
@@ -91,7 +140,15 @@ export class BridgeSession implements SessionContext {
 
   private async _close(): Promise<void> {
     this._open = false;
-    await Promise.all(this._queues.values());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all(this._queues.values()),
+      new Promise((resolve) => {
+        // Unreferenced: a call left waiting must not keep the process alive.
+        timer = setTimeout(resolve, this._options.abandonCallsAfterMs).unref();
+      }),
+    ]);
+    clearTimeout(timer);
     for (const cleanup of this._cleanups.splice(0).reverse()) {
       try {
         await cleanup();

@@ -1,5 +1,12 @@
 import type { SocketService, TcpSocket } from '../../src/platform/sockets';
-import { bytesArg, integerArg, stringArg } from './args';
+import {
+  bytesArg,
+  integerArg,
+  MAX_HANDLE_ID,
+  MAX_HOST_NAME_LENGTH,
+  MAX_PORT,
+  stringArg,
+} from './args';
 import { errorToWire } from '../../src/platform/bridge/protocol';
 import type { ServiceFactory } from './session';
 
@@ -37,19 +44,23 @@ export function socketsService(
       await Promise.all(all.map((socket) => socket.close()));
     });
     const socketFor = (args: unknown[]) => {
-      const socket = open.get(integerArg(args, 0));
+      const socket = open.get(integerArg(args, 0, MAX_HANDLE_ID));
       if (!socket) throw new Error('socket is closed');
       return socket;
     };
     return {
       async connect(a) {
-        const host = stringArg(a, 0);
-        const port = integerArg(a, 1);
-        const timeoutMs = Math.min(integerArg(a, 2), MAX_CONNECT_TIMEOUT_MS);
+        const host = stringArg(a, 0, MAX_HOST_NAME_LENGTH);
+        const port = integerArg(a, 1, MAX_PORT);
+        const timeoutMs = integerArg(a, 2, MAX_CONNECT_TIMEOUT_MS);
         if (!allowed.some((target) => target.host === host && target.port === port)) {
           throw new TargetNotAllowedError(host, port);
         }
         const socket = await sockets.connect(host, port, { timeoutMs });
+        if (session.closed) {
+          await socket.close();
+          throw new Error('the page has gone');
+        }
         const id = nextId++;
         open.set(id, socket);
         // Listen only once the page knows the number, so that no event arrives before it.
@@ -67,7 +78,7 @@ export function socketsService(
       },
       write: (a) => socketFor(a).write(bytesArg(a, 1)),
       async close(a) {
-        const id = integerArg(a, 0);
+        const id = integerArg(a, 0, MAX_HANDLE_ID);
         const socket = open.get(id);
         open.delete(id);
         await socket?.close();

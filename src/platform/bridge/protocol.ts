@@ -18,8 +18,14 @@ export const TOKEN_PARAM = 'token';
 export const TOKEN_META = 'zentrik-bridge-token';
 /** Name of the meta element carrying the host's overrides of the build settings (JSON). */
 export const SETTINGS_META = 'zentrik-settings';
-/** Largest message either side accepts (store files travel whole). */
-export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+/**
+ * Largest message the host accepts from the page. The page's biggest calls are the store's
+ * writes (a record, a compaction window of 64 kB), so this is far above what it needs, and far
+ * below what would strain the host.
+ */
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+/** WebSocket close code with which the host lets go of a page because another one took over. */
+export const SUPERSEDED_CLOSE_CODE = 4001;
 
 export interface CallMessage {
   t: 'call';
