@@ -1,5 +1,7 @@
-// Box files: opening a box of 10,000 records, and 10,000 single-key writes (awaited one by one,
+// Box files: opening a box of 10,000 records, and 1,000 single-key writes (awaited one by one,
 // and unawaited), each against the raw file work of the same bytes through the same file service.
+// A write is reported done once it is on the disk (fdatasync), so the raw appends it is measured
+// against are flushed the same way; unflushed raw appends show what the flush costs.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +16,8 @@ import { figure, nowMicros, ratio, summarise } from './stats';
 
 const RECORDS = 10_000;
 const OPEN_RUNS = 7;
+/** Each write waits for the disk: fewer of them than records, to keep the run short. */
+const WRITES = 1000;
 
 function bullet(i: number): Bullet {
   const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
@@ -86,34 +90,45 @@ export default async function (): Promise<void> {
       `${ratio(openMicros, readMicros)} the time of reading the file raw`,
     );
 
-    // The baseline: the same frames appended raw, one awaited append each.
-    const rawPath = join(directory, 'raw.bin');
+    // The baseline: the same frames appended raw, one awaited append each, flushed as a write is.
+    const written = loads.slice(0, WRITES);
+    const rawFrames = frames.slice(0, WRITES);
     const rawMicros = await timeMicros(async () => {
-      for (const frame of frames) await files.append(rawPath, frame);
+      const path = join(directory, 'raw-flushed.bin');
+      for (const frame of rawFrames) await files.append(path, frame, { flush: true });
     });
-    figure(`${RECORDS} raw appends of the same frames`, perSecond(RECORDS, rawMicros));
+    figure(`${WRITES} raw appends of the same frames, each flushed`, perSecond(WRITES, rawMicros));
+    const unflushedMicros = await timeMicros(async () => {
+      const path = join(directory, 'raw.bin');
+      for (const frame of rawFrames) await files.append(path, frame);
+    });
+    figure(
+      `${WRITES} raw appends of the same frames, not flushed`,
+      perSecond(WRITES, unflushedMicros),
+      `${ratio(rawMicros, unflushedMicros)} the flushed raw append rate`,
+    );
 
     const awaited = await storeIn(files, directory).openBox<Bullet>('awaited');
     const awaitedMicros = await timeMicros(async () => {
-      for (const load of loads) await awaited.put(load.id, load);
+      for (const load of written) await awaited.put(load.id, load);
     });
     await awaited.close();
     figure(
-      `${RECORDS} single-key writes, awaited one by one`,
-      perSecond(RECORDS, awaitedMicros),
-      `${ratio(rawMicros, awaitedMicros)} the raw append rate`,
+      `${WRITES} single-key writes, awaited one by one`,
+      perSecond(WRITES, awaitedMicros),
+      `${ratio(rawMicros, awaitedMicros)} the flushed raw append rate`,
     );
 
     const unawaited = await storeIn(files, directory).openBox<Bullet>('unawaited');
     const unawaitedMicros = await timeMicros(async () => {
-      for (const load of loads) void unawaited.put(load.id, load);
+      for (const load of written) void unawaited.put(load.id, load);
       await unawaited.whenWritten();
     });
     await unawaited.close();
     figure(
-      `${RECORDS} single-key writes, unawaited, until all reached the file`,
-      perSecond(RECORDS, unawaitedMicros),
-      `${ratio(rawMicros, unawaitedMicros)} the raw append rate`,
+      `${WRITES} single-key writes, unawaited, until all reached the disk`,
+      perSecond(WRITES, unawaitedMicros),
+      `${ratio(rawMicros, unawaitedMicros)} the flushed raw append rate`,
     );
   } finally {
     await rm(directory, { recursive: true, force: true });

@@ -30,12 +30,13 @@ export function filesService(files: FileService): ServiceFactory {
           integerArg(a, 2, MAX_READ_RANGE_BYTES),
         ),
       writeFile: (a) => files.writeFile(pathArg(a, 0), bytesArg(a, 1)),
-      append: (a) => files.append(pathArg(a, 0), bytesArg(a, 1)),
+      append: (a) => files.append(pathArg(a, 0), bytesArg(a, 1), { flush: a[2] === true }),
       truncate: (a) => files.truncate(pathArg(a, 0), integerArg(a, 1, MAX_FILE_POSITION)),
       rename: (a) => files.rename(pathArg(a, 0), pathArg(a, 1)),
       remove: (a) => files.remove(pathArg(a, 0)),
       exists: (a) => files.exists(pathArg(a, 0)),
       size: (a) => files.size(pathArg(a, 0)),
+      flushDirectory: (a) => files.flushDirectory(pathArg(a, 0)),
       makeDirectories: (a) => files.makeDirectories(pathArg(a, 0)),
       async lock(a) {
         const lock = await files.lock(pathArg(a, 0));

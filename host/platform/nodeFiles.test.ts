@@ -47,6 +47,18 @@ describe('node file service', () => {
     await files.remove(b); // missing: no error
   });
 
+  it('appends flushed to the disk, and flushes a directory, failing on a missing one', async () => {
+    const files = temporary.files;
+    const a = join(dir, 'flushed.bin');
+    await files.append(a, new Uint8Array([1, 2]), { flush: true });
+    await files.append(a, new Uint8Array([3]), { flush: true });
+    expect([...(await files.readFile(a))]).toEqual([1, 2, 3]);
+    await files.flushDirectory(dir);
+    await expect(files.flushDirectory(join(dir, 'missing'))).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+  });
+
   it('holds a lock that another process cannot take until it is released', async () => {
     const files = temporary.files;
     const path = join(dir, 'box.lock');

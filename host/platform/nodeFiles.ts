@@ -46,7 +46,16 @@ export function createNodeFiles(options: NodeFilesOptions): FileService {
       }
     },
     writeFile: (path, data) => fs.writeFile(path, data),
-    append: (path, data) => fs.appendFile(path, data),
+    async append(path, data, options) {
+      if (!options?.flush) return fs.appendFile(path, data);
+      const handle = await fs.open(path, 'a');
+      try {
+        await handle.writeFile(data);
+        await handle.datasync();
+      } finally {
+        await handle.close();
+      }
+    },
     truncate: (path, length) => fs.truncate(path, length),
     rename: (from, to) => fs.rename(from, to),
     remove: (path) => fs.rm(path, { force: true }),
@@ -59,6 +68,14 @@ export function createNodeFiles(options: NodeFilesOptions): FileService {
       }
     },
     size: async (path) => (await fs.stat(path)).size,
+    async flushDirectory(path) {
+      const handle = await fs.open(path, 'r');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    },
     makeDirectories: async (path) => {
       await fs.mkdir(path, { recursive: true });
     },

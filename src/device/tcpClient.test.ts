@@ -5,6 +5,7 @@ import { clockSyncText } from './commands';
 import { DeviceEvent } from './deviceEvent';
 import { MAX_LENGTH_FIELD, encodeFrame, toHexString } from './frame';
 import { TcpClient } from './tcpClient';
+import { seededRandom, type SeededRandom } from '../../host/testing/seededRandom';
 
 /** A socket service whose sockets the test drives by hand. */
 function memorySockets() {
@@ -163,37 +164,22 @@ describe('disconnect', () => {
   });
 });
 
-// A small seeded generator, so a failing run can be repeated exactly.
-function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (below: number) => Math.floor(next() * below);
-  const fill = (length: number) => Uint8Array.from({ length }, () => int(256));
-  return { int, fill };
-}
-
 type Delivered = string;
 
-function randomFrames(rnd: ReturnType<typeof random>, count: number) {
+function randomFrames(rnd: SeededRandom, count: number) {
   return Array.from({ length: count }, () =>
     encodeFrame(1 + rnd.int(9), rnd.int(256), rnd.fill(rnd.int(40))),
   );
 }
 
 /** Random bytes in which no 5A A5 pair occurs. */
-function garbage(rnd: ReturnType<typeof random>): Uint8Array {
+function garbage(rnd: SeededRandom): Uint8Array {
   const out = rnd.fill(1 + rnd.int(30));
   for (let i = 1; i < out.length; i++) if (out[i - 1] === 0x5a && out[i] === 0xa5) out[i] = 0;
   return out;
 }
 
-async function feedInChunks(rnd: ReturnType<typeof random>, stream: Uint8Array) {
+async function feedInChunks(rnd: SeededRandom, stream: Uint8Array) {
   const { client, sockets } = makeClient();
   const delivered: Delivered[] = [];
   const real = client.handlePacket.bind(client);
@@ -235,7 +221,7 @@ function isSubsequence(items: string[], within: string[]): boolean {
 describe('fuzzing the receive path (seeded)', () => {
   it('delivers every valid frame exactly once, in order, among random garbage in random chunks', async () => {
     for (let seed = 1; seed <= 60; seed++) {
-      const rnd = random(seed);
+      const rnd = seededRandom(seed);
       const frames = randomFrames(rnd, 1 + rnd.int(25));
       const parts = frames.flatMap((frame) => (rnd.int(3) === 0 ? [garbage(rnd), frame] : [frame]));
       const { delivered } = await feedInChunks(rnd, concat(parts));
@@ -245,7 +231,7 @@ describe('fuzzing the receive path (seeded)', () => {
 
   it('survives mutated streams, delivers only intact frames, and flows again on the next connection', async () => {
     for (let seed = 1; seed <= 200; seed++) {
-      const rnd = random(1000 + seed);
+      const rnd = seededRandom(1000 + seed);
       const frames = randomFrames(rnd, 2 + rnd.int(20));
       const stream = Array.from(concat(frames));
       for (let m = 1 + rnd.int(6); m > 0; m--) {

@@ -1,3 +1,8 @@
+export interface AppendOptions {
+  /** Resolve only once the bytes are on the disk itself (fdatasync), so that they survive a power cut. */
+  flush?: boolean;
+}
+
 /** A held exclusive lock on a lock file; released when the box that holds it closes. */
 export interface FileLock {
   release(): Promise<void>;
@@ -17,8 +22,11 @@ export interface FileService {
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Creates the file or replaces its contents. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
-  /** Appends in one write, creating the file when missing; resolves once the bytes are written. */
-  append(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Appends in one write, creating the file when missing; resolves once the bytes are written
+   * (with `flush`, once they are on the disk).
+   */
+  append(path: string, data: Uint8Array, options?: AppendOptions): Promise<void>;
   truncate(path: string, length: number): Promise<void>;
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
@@ -26,6 +34,8 @@ export interface FileService {
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number>;
+  /** Puts the directory's entries on the disk: makes a rename or a new file in it survive a power cut. */
+  flushDirectory(path: string): Promise<void>;
   /** Creates a directory with its parents; an existing one is fine. */
   makeDirectories(path: string): Promise<void>;
   /**

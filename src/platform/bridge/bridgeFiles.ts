@@ -10,12 +10,13 @@ export function createBridgeFiles(bridge: BridgeClient): FileService {
     readFile: (path) => call('readFile', path),
     readRange: (path, offset, length) => call('readRange', path, offset, length),
     writeFile: (path, data) => call('writeFile', path, data),
-    append: (path, data) => call('append', path, data),
+    append: (path, data, options) => call('append', path, data, options?.flush === true),
     truncate: (path, length) => call('truncate', path, length),
     rename: (from, to) => call('rename', from, to),
     remove: (path) => call('remove', path),
     exists: (path) => call('exists', path),
     size: (path) => call('size', path),
+    flushDirectory: (path) => call('flushDirectory', path),
     makeDirectories: (path) => call('makeDirectories', path),
     async lock(path): Promise<FileLock> {
       // The host holds the real lock; the page holds its number. A closed bridge frees it.

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFiles } from '../../../host/platform/nodeFiles';
+import { seededRandom } from '../../../host/testing/seededRandom';
 import { makeTempDirectory, type TempDirectory } from '../../../host/testing/tempDirectory';
 import { recordAdapters } from '../../model/adapters';
 import { Gun } from '../../model/gun';
 import type { FileService } from '../../platform/files';
 import { setLogSink, type LogSink } from '../../share/utils/logger';
 import { asInteger } from '../codec/storedInteger';
+import { TypeRegistry } from '../codec/typeRegistry';
 import { getDefaultGun } from '../defaultEquipment';
 import { BOX_CLOSED, type Box } from './box';
 import type { BoxEvent } from './boxEntry';
+import type { BoxKey } from './boxKey';
 import { BoxStore, NO_DIRECTORY } from './boxStore';
 import { scanFrames } from './frame';
 
@@ -17,14 +20,18 @@ let dir: string;
 let disk: FileService;
 let logged: string[];
 let previousSink: LogSink;
+/** Every store a test made: its boxes are closed after the test, so that no descriptor leaks. */
+let stores: BoxStore[];
 beforeEach(async () => {
   temp = await makeTempDirectory('zentrik-box-');
   dir = temp.path;
   disk = temp.files;
   logged = [];
+  stores = [];
   previousSink = setLogSink((_level, _tag, message) => logged.push(message));
 });
 afterEach(async () => {
+  for (const store of stores) await store.close().catch(() => undefined);
   setLogSink(previousSink);
   await temp.remove();
 });
@@ -33,6 +40,7 @@ function storeWith(files: FileService = createNodeFiles({ documentsDirectory: di
   const store = new BoxStore(files);
   for (const adapter of recordAdapters()) store.registerAdapter(adapter);
   store.setDirectory(`${dir}/`);
+  stores.push(store);
   return store;
 }
 
@@ -42,22 +50,52 @@ async function openBox<V = unknown>(name = 'test', files?: FileService): Promise
 
 const boxFile = (name = 'test') => `${dir}/${name}.box`;
 
-/** Frames of the box file on disk, as [key, kind]. */
+/** Frames of the box file on disk. */
 async function framesOnDisk(name = 'test') {
-  const types = storeWith().registry;
+  const types = new TypeRegistry();
+  for (const adapter of recordAdapters()) types.register(adapter);
   return scanFrames(new Uint8Array(await disk.readFile(boxFile(name))), types).frames;
 }
 
-/** The same file service, but appends can be made to fail, whole or after writing half. */
+/** What reopening the box file would read, without taking the lock: contents and dead count. */
+async function replayDisk(name = 'test') {
+  const contents = new Map<BoxKey, unknown>();
+  let dead = 0;
+  for (const frame of await framesOnDisk(name)) {
+    if (contents.delete(frame.key)) dead++;
+    if (frame.kind === 'value') contents.set(frame.key, frame.value);
+  }
+  return { contents, dead };
+}
+
+const contentsOnDisk = async (name = 'test') => (await replayDisk(name)).contents;
+
+const sorted = (map: Map<BoxKey, unknown>) =>
+  [...map].sort(([a], [b]) => String(a).localeCompare(String(b)));
+
+type AppendOutcome = 'ok' | 'refuse' | 'half';
+
+/**
+ * The same file service, but appends to box files can be made to fail, whole or after writing
+ * half: by `mode`, or, ahead of it, by the outcomes queued in `plan` (one per box append, in
+ * order). While `gate` is set, box appends wait for it.
+ */
 function refusingFiles() {
   const files = createNodeFiles({ documentsDirectory: dir });
-  const control = { mode: 'ok' as 'ok' | 'refuse' | 'half' };
+  const control = {
+    mode: 'ok' as AppendOutcome,
+    plan: [] as AppendOutcome[],
+    gate: undefined as Promise<void> | undefined,
+  };
   const wrapped: FileService = {
     ...files,
-    async append(path, data) {
-      if (control.mode === 'ok') return files.append(path, data);
-      await new Promise((resolve) => setTimeout(resolve, 5)); // a failing disk still takes time
-      if (control.mode === 'half') await files.append(path, data.subarray(0, data.length >> 1));
+    async append(path, data, options) {
+      if (!path.endsWith('.box')) return files.append(path, data, options);
+      if (control.gate) await control.gate;
+      const outcome = control.plan.shift() ?? control.mode;
+      if (outcome === 'ok') return files.append(path, data, options);
+      await new Promise((resolve) => setTimeout(resolve, 1)); // a failing disk still takes time
+      if (outcome === 'half') await files.append(path, data.subarray(0, data.length >> 1));
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     },
   };
@@ -151,6 +189,7 @@ describe('box', () => {
 
   it('opens an empty file as an empty box, and makes the directory and the file', async () => {
     const store = new BoxStore(createNodeFiles({ documentsDirectory: dir }));
+    stores.push(store);
     store.setDirectory(`${dir}/deep/er`);
     const box = await store.openBox('Fresh');
     expect(box.isEmpty).toBe(true);
@@ -178,6 +217,24 @@ describe('box', () => {
     expect(() => box.put('k', 2)).toThrow(BOX_CLOSED);
     expect(() => box.keys).toThrow(BOX_CLOSED);
     expect(() => box.close()).toThrow(BOX_CLOSED);
+  });
+
+  it('lets go of its lock when deleting the lock file fails, and the store closes its other boxes', async () => {
+    const failing: FileService = {
+      ...disk,
+      remove: async (path) => {
+        if (path.endsWith('/a.lock')) throw new Error('EIO: i/o error, unlink');
+        return disk.remove(path);
+      },
+    };
+    const store = storeWith(failing);
+    const [a, b] = await Promise.all([store.openBox('a'), store.openBox('b')]);
+    await expect(store.close()).rejects.toThrow('EIO');
+    expect(a.isOpen || b.isOpen).toBe(false);
+    expect(await disk.exists(`${dir}/b.lock`)).toBe(false);
+    // Both locks are free again: another opening of each takes them.
+    const again = storeWith();
+    await expect(Promise.all([again.openBox('a'), again.openBox('b')])).resolves.toHaveLength(2);
   });
 
   it('rejects keys the frame layout cannot hold, changing nothing', async () => {
@@ -253,6 +310,12 @@ describe('box crash safety', () => {
       'an unknown type byte',
       () => badFrame('k', [29]),
       'Cannot read, unknown typeId: 29. Did you forget to register an adapter?',
+    ],
+    [
+      // 8 bytes, no key: checked, so not a damaged tail that would take the frames after it along
+      'the smallest checksummed frame, before a good one',
+      () => new Uint8Array([...badFrame(null, []), ...badFrame('k', [0])]),
+      'Not enough bytes available.',
     ],
     [
       'a key type other than 0 and 1',
@@ -415,5 +478,107 @@ describe('box compaction', () => {
     await disk.truncate(boxFile(), size - 10);
     await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
     expect((await disk.readFile(boxFile())).length).toBe(size - 10);
+  });
+
+  it.each([
+    ['rewritten', (box: Box) => box.put('a', 'unsaved')],
+    ['deleted', (box: Box) => box.delete('a')],
+  ])(
+    'keeps a key in the file that is %s while it compacts, until that write lands',
+    async (_name, change) => {
+      const { files, control } = refusingFiles();
+      const box = await openBox('test', files);
+      await box.put('a', 'kept');
+      let release = () => {};
+      control.gate = new Promise((resolve) => (release = resolve));
+      control.mode = 'refuse';
+      const compacting = box.compact();
+      const failing = change(box);
+      await compacting;
+      // What a crash here, before the write, would leave.
+      const afterCompaction = await contentsOnDisk();
+      release();
+      expect(afterCompaction).toEqual(new Map([['a', 'kept']]));
+      await expect(failing).rejects.toThrow('ENOSPC');
+      expect(box.get('a')).toBe('kept');
+      await box.close();
+      expect((await openBox()).toMap()).toEqual(new Map([['a', 'kept']]));
+    },
+  );
+
+  it('puts each write and the compaction file on the disk before it reports them, and the move after', async () => {
+    const calls: string[] = [];
+    const name = (path: string) => path.slice(dir.length + 1) || '.';
+    const recording: FileService = {
+      ...disk,
+      append: async (path, data, options) => {
+        calls.push(`append ${name(path)}${options?.flush ? ' flushed' : ''}`);
+        return disk.append(path, data, options);
+      },
+      rename: async (from, to) => {
+        calls.push(`rename ${name(from)} ${name(to)}`);
+        return disk.rename(from, to);
+      },
+      flushDirectory: async (path) => {
+        calls.push(`flush directory ${name(path)}`);
+        return disk.flushDirectory(path);
+      },
+    };
+    const box = await openBox('test', recording);
+    await box.put('a', 1);
+    await box.compact();
+    expect(calls).toEqual([
+      'append test.box flushed',
+      'append test.boxc flushed',
+      'rename test.boxc test.box',
+      'flush directory .',
+    ]);
+  });
+
+  it('agrees with its file after random writes, deletes, compactions and failing appends (seeded)', async () => {
+    for (const seed of [1, 2, 3]) {
+      const rnd = seededRandom(seed);
+      const { files, control } = refusingFiles();
+      const box = await openBox(`fuzz${seed}`, files);
+      const keys = ['a', 'b', 'c', 'd', 'e', 'f'];
+      const outcome = () => rnd.pick<AppendOutcome>(['ok', 'ok', 'ok', 'ok', 'refuse', 'half']);
+      for (let step = 0; step < 80; step++) {
+        const work: Promise<void>[] = [];
+        for (let op = 1 + rnd.int(4); op > 0; op--) {
+          const kind = rnd.int(10);
+          if (kind < 5) {
+            control.plan.push(outcome());
+            work.push(box.put(rnd.pick(keys), `${seed}.${step}.${op}`));
+          } else if (kind < 7) {
+            control.plan.push(outcome());
+            work.push(
+              box.putAll([
+                [rnd.pick(keys), step],
+                [rnd.pick(keys), -step],
+              ]),
+            );
+          } else if (kind < 9) {
+            const key = rnd.pick(keys);
+            if (!box.containsKey(key)) continue; // appends nothing, so it takes no outcome
+            control.plan.push(outcome());
+            work.push(box.delete(key));
+          } else {
+            work.push(box.compact());
+          }
+        }
+        await Promise.allSettled(work);
+        await box.whenWritten();
+        expect(control.plan, `seed ${seed} step ${step}`).toEqual([]);
+        expect(sorted(await contentsOnDisk(`fuzz${seed}`)), `seed ${seed} step ${step}`).toEqual(
+          sorted(box.toMap()),
+        );
+        expect(box.deadFrames, `seed ${seed} step ${step}`).toBe(
+          (await replayDisk(`fuzz${seed}`)).dead,
+        );
+      }
+      const contents = box.toMap();
+      await box.close();
+      expect((await openBox(`fuzz${seed}`)).toMap(), `seed ${seed}`).toEqual(contents);
+    }
   });
 });

@@ -32,7 +32,6 @@ interface Change<V> {
 interface Batch<V> {
   changes: Change<V>[];
   bytes: Uint8Array;
-  deadAdded: number;
 }
 
 export interface BoxState<V> {
@@ -210,17 +209,14 @@ export class Box<V = unknown> {
   }
 
   private _apply(changes: Change<V>[], bytes: Uint8Array): Promise<void> {
-    let deadAdded = 0;
     const events: BoxEvent<V>[] = [];
     for (const change of changes) {
       change.previous = change.entry
         ? this._entries.set(change.key, change.entry)
         : this._entries.delete(change.key);
-      if (change.previous) deadAdded++;
       events.push({ key: change.key, value: change.entry?.value ?? null, deleted: !change.entry });
     }
-    this._deadFrames += deadAdded;
-    const batch: Batch<V> = { changes, bytes, deadAdded };
+    const batch: Batch<V> = { changes, bytes };
     // Queued before listeners run, since a listener may write again: file order = call order.
     this._pending.push(batch);
     const done = this._queue.run(() => this._append(batch));
@@ -238,7 +234,8 @@ export class Box<V = unknown> {
         await this._files.truncate(this._paths.box, start);
         this._tailUncertain = false;
       }
-      await this._files.append(this._paths.box, batch.bytes);
+      // On the disk before the write is reported done, so that it survives a power cut too.
+      await this._files.append(this._paths.box, batch.bytes, { flush: true });
     } catch (error) {
       this._pending.shift();
       this._rollBack(batch);
@@ -249,6 +246,8 @@ export class Box<V = unknown> {
     let offset = start;
     for (const change of batch.changes) {
       if (change.entry) change.entry.offset = offset;
+      // Counted once in the file: the frame it replaced or removed is dead from now on.
+      if (change.previous) this._deadFrames++;
       offset += change.frameLength;
     }
     this._writePosition = start + batch.bytes.length;
@@ -263,13 +262,12 @@ export class Box<V = unknown> {
 
   /** Takes a failed batch back; a key that a later pending batch changed keeps that value. */
   private _rollBack(batch: Batch<V>): void {
-    this._deadFrames = Math.max(0, this._deadFrames - batch.deadAdded);
     const events: BoxEvent<V>[] = [];
     for (const change of [...batch.changes].reverse()) {
-      const later = this._pending.find((next) => next.changes.some((c) => c.key === change.key));
+      const later = this._firstPendingChange(change.key);
       if (later) {
-        // The later batch replaced this change; once written it replaces what came before it.
-        for (const c of later.changes) if (c.key === change.key) c.previous = change.previous;
+        // A later change replaced this one; once written it replaces what came before it.
+        later.previous = change.previous;
         continue;
       }
       if (change.previous) this._entries.set(change.key, change.previous);
@@ -281,6 +279,14 @@ export class Box<V = unknown> {
       });
     }
     this._notify(events);
+  }
+
+  private _firstPendingChange(key: BoxKey): Change<V> | undefined {
+    for (const batch of this._pending) {
+      const change = batch.changes.find((c) => c.key === key);
+      if (change) return change;
+    }
+    return undefined;
   }
 
   /** A failed append may have written part of its bytes; they must not precede later frames. */
@@ -306,10 +312,29 @@ export class Box<V = unknown> {
   }
 
   private async _compact(): Promise<void> {
-    const live = [...this._entries.values()];
-    this._writePosition = await compactBoxFile(this._files, this._paths, live);
-    // Writes made while the copy ran replaced some of the copied frames: those are dead now.
-    this._deadFrames = live.filter((entry) => this._entries.get(entry.key) !== entry).length;
+    this._writePosition = await compactBoxFile(this._files, this._paths, this._entriesInFile());
+    this._deadFrames = 0; // pending batches count theirs once they are written
+    await this._files.flushDirectory(this._paths.directory);
+  }
+
+  /**
+   * Each key's newest frame that is in the file: what reopening would read. A key that a pending
+   * batch changed keeps the frame that batch replaced, since the batch may yet fail and be taken
+   * back, or never reach the file.
+   */
+  private _entriesInFile(): BoxEntry<V>[] {
+    const beforePending = new Map<BoxKey, BoxEntry<V> | undefined>();
+    for (const batch of this._pending) {
+      for (const change of batch.changes) {
+        if (!beforePending.has(change.key)) beforePending.set(change.key, change.previous);
+      }
+    }
+    const inFile: BoxEntry<V>[] = [];
+    for (const entry of this._entries.values()) {
+      if (!beforePending.has(entry.key)) inFile.push(entry);
+    }
+    for (const entry of beforePending.values()) if (entry) inFile.push(entry);
+    return inFile;
   }
 
   /** Closes the box after every queued write; later use fails with "Box has already been closed." */
@@ -317,8 +342,11 @@ export class Box<V = unknown> {
     this._checkOpen();
     this._closed = true;
     return this._queue.run(async () => {
-      await this._files.remove(this._paths.lock);
-      await this._lock.release();
+      try {
+        await this._files.remove(this._paths.lock);
+      } finally {
+        await this._lock.release();
+      }
     });
   }
 }

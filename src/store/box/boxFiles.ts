@@ -8,6 +8,7 @@ export const LOCK_FILE_EXTENSION = '.lock';
 const log = createLogger('store');
 
 export interface BoxPaths {
+  directory: string;
   box: string;
   lock: string;
   compaction: string;
@@ -15,9 +16,15 @@ export interface BoxPaths {
 
 /** The files of box `name` in `directory` (a trailing "/" removed, the name lower-cased). */
 export function boxPaths(directory: string, name: string): BoxPaths {
-  const base = `${directory.replace(/\/+$/, '')}/${name.toLowerCase()}`;
+  const trimmed = directory.replace(/\/+$/, '');
+  const base = `${trimmed}/${name.toLowerCase()}`;
   const box = `${base}${BOX_FILE_EXTENSION}`;
-  return { box, lock: `${base}${LOCK_FILE_EXTENSION}`, compaction: `${box}c` };
+  return {
+    directory: trimmed || '/',
+    box,
+    lock: `${base}${LOCK_FILE_EXTENSION}`,
+    compaction: `${box}c`,
+  };
 }
 
 /**
@@ -30,6 +37,7 @@ export async function settleBoxFiles(files: FileService, paths: BoxPaths): Promi
   } else if (await files.exists(paths.compaction)) {
     log.info('Restoring compacted file.');
     await files.rename(paths.compaction, paths.box);
+    await files.flushDirectory(paths.directory);
   } else {
     await files.writeFile(paths.box, new Uint8Array(0));
   }

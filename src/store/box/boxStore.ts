@@ -50,12 +50,18 @@ export class BoxStore {
     return this;
   }
 
-  /** Closes every open box after its queued writes. */
+  /**
+   * Closes every open box after its queued writes. A box that fails to close does not keep the
+   * others open: the first failure is reported once all were tried.
+   */
   async close(): Promise<void> {
     const boxes = await Promise.allSettled(this._boxes.values());
     this._boxes.clear();
+    const failures: unknown[] = [];
     for (const result of boxes) {
-      if (result.status === 'fulfilled' && result.value.isOpen) await result.value.close();
+      if (result.status !== 'fulfilled' || !result.value.isOpen) continue;
+      await result.value.close().catch((error: unknown) => failures.push(error));
     }
+    if (failures.length > 0) throw failures[0];
   }
 }

@@ -13,9 +13,10 @@ export function shouldCompact(deadFrames: number, liveKeys: number): boolean {
 }
 
 /**
- * Copies the live frames, in file order and unchanged, into the compaction file, then moves it
+ * Copies the given frames, in file order and unchanged, into the compaction file, then moves it
  * over the box file. Returns the new length of the box file and sets each frame's new offset.
- * On failure the box file is left as it was.
+ * The copy is on the disk before the move (the caller then flushes the directory, so that a power
+ * cut leaves the old or the new complete file). On failure the box file is left as it was.
  */
 export async function compactBoxFile(
   files: FileService,
@@ -52,7 +53,7 @@ export async function compactBoxFile(
         }
       }
     }
-    if (gathered > 0) await files.append(paths.compaction, output.subarray(0, gathered));
+    await files.append(paths.compaction, output.subarray(0, gathered), { flush: true });
   } catch (error) {
     await files.remove(paths.compaction).catch(() => undefined);
     throw error;

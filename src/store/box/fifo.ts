@@ -22,12 +22,7 @@ export class Fifo<T> {
     return item;
   }
 
-  /** The first item, front to back, that `test` accepts. */
-  find(test: (item: T) => boolean): T | undefined {
-    for (let i = this._head; i < this._items.length; i++) {
-      const item = this._items[i] as T;
-      if (test(item)) return item;
-    }
-    return undefined;
+  *[Symbol.iterator](): Iterator<T> {
+    for (let i = this._head; i < this._items.length; i++) yield this._items[i] as T;
   }
 }
