@@ -1,6 +1,10 @@
 import type { ComponentType, ReactElement } from 'react';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { S } from '../../generated/l10n';
+import { AddBulletPage } from '../../pages/equipment/AddBulletPage';
+import { AddGunPage } from '../../pages/equipment/AddGunPage';
+import { AmmunitionManagement } from '../../pages/equipment/AmmunitionManagement';
+import { BulletManager } from '../../pages/equipment/BulletManager';
 import { TitledPage } from '../TitledPage';
 import type { RouteArguments, RouteName } from './routeTable';
 
@@ -17,14 +21,14 @@ function titled(title: (s: S) => string): () => ReactElement {
 
 /** The screen built for each route. */
 export const screens: ScreenTable = {
-  ammunitionManagement: titled((s) => s.ammoManagement),
+  ammunitionManagement: AmmunitionManagement,
   unitSettings: titled((s) => s.unitSettings),
   unitConversion: titled((s) => s.unitConversion),
   distanceCalculation: titled((s) => s.distanceCalculation),
   moaCalculation: titled((s) => s.clickValueUnit),
-  addGun: titled((s) => s.addFirearm),
-  bulletManager: titled((s) => s.manageAmmo),
-  addBullet: titled((s) => s.addAmmo),
+  addGun: AddGunPage,
+  bulletManager: BulletManager,
+  addBullet: AddBulletPage,
   ballisticManager: titled((s) => s.customBallisticsTable),
   addBallistic: titled((s) => s.addBallisticsTable),
   histrory: titled((s) => s.historyConnections),

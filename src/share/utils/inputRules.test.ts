@@ -9,6 +9,7 @@ import {
   parseFieldNumber,
   positiveNumberInputFormatter,
   realBound,
+  scaledBound,
 } from './inputRules';
 
 describe('character filters', () => {
@@ -45,6 +46,18 @@ describe('printed bounds', () => {
     expect(limitRangeMessage('Limit Range', 3, 30)).toBe('Limit Range: 3~30');
     expect(limitRangeMessage('Limit Range', undefined, 900)).toBe('Limit Range: ε~900');
     expect(limitRangeMessage('限定值范围', 0.001)).toBe('限定值范围: 0.001~∞');
+  });
+
+  it('prints a bound scaled by a unit with at most two decimals, and clamps to it exactly', () => {
+    const inch = 0.03937;
+    const [low, high] = [scaledBound(1, inch), scaledBound(80, inch)];
+    expect(limitRangeMessage('Limit Range', low, high)).toBe('Limit Range: 0.04~3.15');
+    expect(limitRangeMessage('Limit Range', scaledBound(1, 1), scaledBound(80, 1))).toBe(
+      'Limit Range: 1.0~80.0',
+    );
+    expect(enforceRange('4', low, high)).toEqual({ text: String(80 * inch), clamped: true });
+    // 3.15 lies above the exact bound of 3.1496…: the check does not use the printed form.
+    expect(enforceRange('3.15', low, high).clamped).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import { formatReal } from './realText';
+import { roundAndParse } from './rounding';
 
 /** A character whitelist applied to every change of a field's text, typed or pasted. */
 export interface InputFilter {
@@ -37,6 +38,8 @@ export function applyInputFilters(filters: readonly InputFilter[], text: string)
 /** A bound whose whole value should still print as a real ("80.0"). */
 export interface RealBound {
   readonly real: number;
+  /** At most this many decimals in the Limit Range toast; the field and the check stay exact. */
+  readonly toastDecimals?: number;
 }
 
 /**
@@ -47,6 +50,14 @@ export type Bound = number | RealBound;
 
 export function realBound(value: number): RealBound {
   return { real: value };
+}
+
+/**
+ * A base bound shown in a unit (`base` × `factor`): its product is rarely short (80 mm × 0.03937
+ * is 3.1496000000000004 inches), so the toast prints it with at most two decimals.
+ */
+export function scaledBound(base: number, factor: number): RealBound {
+  return { real: base * factor, toastDecimals: 2 };
 }
 
 export function boundValue(bound: Bound): number {
@@ -91,9 +102,15 @@ export function enforceRange(text: string, min?: Bound, max?: Bound): RangeCheck
   return { text, clamped: false };
 }
 
+/** A bound as the toast prints it: as the field would, or rounded where the bound asks for it. */
+function formatToastBound(bound: Bound): string {
+  if (typeof bound === 'number' || bound.toastDecimals === undefined) return formatBound(bound);
+  return formatReal(roundAndParse(bound.real, bound.toastDecimals));
+}
+
 /** "Limit Range: 3~30", with ε for a missing lower and ∞ for a missing upper bound. */
 export function limitRangeMessage(label: string, min?: Bound, max?: Bound): string {
-  const low = min === undefined ? 'ε' : formatBound(min);
-  const high = max === undefined ? '∞' : formatBound(max);
+  const low = min === undefined ? 'ε' : formatToastBound(min);
+  const high = max === undefined ? '∞' : formatToastBound(max);
   return `${label}: ${low}~${high}`;
 }
