@@ -4,12 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { applySettings } from './app/settings';
 import { createBridgePlatform } from './platform/bridge/createBridgePlatform';
+import { createBrowserLanguage } from './platform/browserLanguage';
 import { createBrowserShell } from './platform/browserShell';
 import type { Platform } from './platform/platform';
 import { SETTINGS_META } from './platform/bridge/protocol';
 import { installNetworkManager } from './device/networkManager';
 import { setToastSink } from './device/toastSink';
 import { showToast } from './share/controls/toastService';
+import { followPlatformLanguage } from './share/utils/locale';
 import { appHive, initAppHive } from './store';
 import './app/theme.css';
 
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
   await shell.holdSplash();
   let platform: Platform;
   try {
-    platform = await createBridgePlatform(document, location, shell);
+    platform = await createBridgePlatform(document, location, shell, createBrowserLanguage(window));
     await initAppHive(platform);
     await shell.lockPortrait();
   } catch (error) {
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   // The device link's toasts now reach the screen; the link itself waits for the tab shell.
   setToastSink((message, kind) => showToast(message, kind));
   installNetworkManager({ platform, hive: appHive });
+  followPlatformLanguage(platform.language);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   const root = createRoot(container);

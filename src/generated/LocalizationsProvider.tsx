@@ -1,14 +1,13 @@
 import { createContext, useContext, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { S } from './l10n';
-import { currentLocale, followSystemLanguage, systemLanguageTag } from '../share/utils/locale';
+import { currentLocale } from '../share/utils/locale';
 import { useWatch } from '../share/hooks/useWatch';
 
 const LocalizationsContext = createContext<S | null>(null);
 
 /**
- * Provides the accessor of the current locale to every screen below it and follows changes of
- * the browser's preferred language. Screens re-render with the new texts when the locale
+ * Provides the accessor of the current locale to every screen below it. Screens re-render with the new texts when the locale
  * changes; nothing is remounted, so the route stack stays where it is.
  */
 export function LocalizationsProvider({ children }: { children: ReactNode }) {
@@ -19,12 +18,6 @@ export function LocalizationsProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;
   }, [locale]);
-
-  useEffect(() => {
-    const onLanguageChange = () => followSystemLanguage(systemLanguageTag());
-    window.addEventListener('languagechange', onLanguageChange);
-    return () => window.removeEventListener('languagechange', onLanguageChange);
-  }, []);
 
   return <LocalizationsContext.Provider value={s}>{children}</LocalizationsContext.Provider>;
 }

@@ -1,6 +1,7 @@
 import type { ConnectivityService } from './connectivity';
 import type { DeviceService } from './device';
 import type { FileService } from './files';
+import type { LanguageService } from './language';
 import type { ShellService } from './shell';
 import type { SocketService } from './sockets';
 
@@ -14,4 +15,5 @@ export interface Platform {
   readonly connectivity: ConnectivityService;
   readonly device: DeviceService;
   readonly shell: ShellService;
+  readonly language: LanguageService;
 }

@@ -1,4 +1,4 @@
 /** A fresh uuid version 4 in its 36-character text form. */
 export function getRandomUuid(): string {
-  return globalThis.crypto.randomUUID();
+  return crypto.randomUUID();
 }

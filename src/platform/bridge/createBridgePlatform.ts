@@ -1,3 +1,4 @@
+import type { LanguageService } from '../language';
 import type { Platform } from '../platform';
 import type { ShellService } from '../shell';
 import { BridgeClient } from './bridgeClient';
@@ -16,12 +17,13 @@ export function readBridgeToken(document: Document): string {
 
 /**
  * The platform of a page served by the desktop host: one WebSocket back to it. The window's own
- * services (`shell`) stay in the page.
+ * services (`shell`, `language`) stay in the page.
  */
 export async function createBridgePlatform(
   document: Document,
   location: Location,
   shell: ShellService,
+  language: LanguageService,
 ): Promise<Platform> {
   const url = new URL(BRIDGE_PATH, location.href);
   url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -33,5 +35,6 @@ export async function createBridgePlatform(
     connectivity: createBridgeConnectivity(bridge),
     device: createBridgeDevice(bridge),
     shell,
+    language,
   };
 }

@@ -3,6 +3,7 @@ import { makeTempDirectory } from '../../../host/testing/tempDirectory';
 import type { TempDirectory } from '../../../host/testing/tempDirectory';
 import { chineseLocale, englishLocale } from './localeCodes';
 import { getLocaleForType, getSystemLocale, LocaleType, localeTypeFromIndex } from './locale';
+import type { LanguageService } from '../../platform/language';
 
 type LocaleModule = typeof import('./locale');
 type StoreModule = typeof import('../../store');
@@ -10,6 +11,22 @@ type L10nModule = typeof import('../../generated/l10n');
 
 let dir: TempDirectory;
 let running: StoreModule | undefined;
+let systemTag = 'en';
+const languageListeners = new Set<(tag: string) => void>();
+
+/** The phone's language as Platform reports it; `systemLanguageChanged` plays a change. */
+const language: LanguageService = {
+  current: () => systemTag,
+  onChange(listener) {
+    languageListeners.add(listener);
+    return () => languageListeners.delete(listener);
+  },
+};
+
+function systemLanguageChanged(tag: string): void {
+  systemTag = tag;
+  for (const listener of languageListeners) listener(tag);
+}
 
 /** A fresh process: new module instances over the same documents directory. */
 async function startApp(): Promise<{ locale: LocaleModule; store: StoreModule; l10n: L10nModule }> {
@@ -18,11 +35,9 @@ async function startApp(): Promise<{ locale: LocaleModule; store: StoreModule; l
   const store = await import('../../store');
   await store.initAppHive(dir.files);
   running = store;
-  return { store, locale: await import('./locale'), l10n: await import('../../generated/l10n') };
-}
-
-function browserLanguage(tag: string): void {
-  vi.stubGlobal('navigator', { language: tag, languages: [tag] });
+  const locale = await import('./locale');
+  locale.followPlatformLanguage(language);
+  return { store, locale, l10n: await import('../../generated/l10n') };
 }
 
 beforeEach(async () => {
@@ -32,7 +47,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await running?.appHive.close();
   running = undefined;
-  vi.unstubAllGlobals();
+  languageListeners.clear();
   vi.restoreAllMocks();
   await dir.remove();
 });
@@ -69,7 +84,7 @@ describe('locale naming', () => {
 
 describe('the language choice over restarts', () => {
   it('with nothing stored follows the browser language', async () => {
-    browserLanguage('zh-CN');
+    systemTag = 'zh-CN';
     const { locale, l10n } = await startApp();
     expect(locale.localeType.value).toBe('system');
     expect(locale.currentLocale.value).toEqual(chineseLocale);
@@ -77,7 +92,7 @@ describe('the language choice over restarts', () => {
   });
 
   it('stores English as 2 and keeps English in a Chinese browser after a restart', async () => {
-    browserLanguage('zh-CN');
+    systemTag = 'zh-CN';
     let app = await startApp();
     const seen: unknown[] = [];
     app.locale.currentLocale.subscribe((l) => seen.push(l));
@@ -95,27 +110,27 @@ describe('the language choice over restarts', () => {
 
 describe('following the system language', () => {
   it('switches while the choice is system, with the console line', async () => {
-    browserLanguage('en-US');
+    systemTag = 'en-US';
     const { locale, l10n } = await startApp();
     expect(locale.currentLocale.value).toEqual(englishLocale);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
-    locale.followSystemLanguage('zh-TW');
+    systemLanguageChanged('zh-TW');
     expect(log).toHaveBeenCalledWith('Locale changed to zh, from en');
     expect(locale.currentLocale.value).toEqual(chineseLocale);
     expect(l10n.S.current.calculation).toBe('计算');
 
     log.mockClear();
-    locale.followSystemLanguage('zh-CN');
+    systemLanguageChanged('zh-CN');
     expect(log).not.toHaveBeenCalled();
   });
 
   it('ignores the system language once a language is chosen', async () => {
-    browserLanguage('en-US');
+    systemTag = 'en-US';
     const { locale } = await startApp();
     await locale.changeLocaleType(LocaleType.en);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    locale.followSystemLanguage('zh-CN');
+    systemLanguageChanged('zh-CN');
     expect(locale.currentLocale.value).toEqual(englishLocale);
     expect(log).not.toHaveBeenCalled();
   });

@@ -9,6 +9,7 @@ import type { AppLocale } from './localeCodes';
 import { Observable } from './observable';
 import type { Listener, Watchable } from './observable';
 import { appHive, asInteger, SelectionKey } from '../../store';
+import type { LanguageService } from '../../platform/language';
 
 /** The language choice; its position in `localeTypes` is the index stored under `localeType`. */
 export const LocaleType = { system: 'system', zh: 'zh', en: 'en' } as const;
@@ -27,11 +28,24 @@ export function localeTypeIndex(type: LocaleType): number {
   return localeTypes.indexOf(type);
 }
 
-/** The platform's preferred language tag, as the web view reports it; "en" where there is none. */
+let systemLanguage: LanguageService | undefined;
+
+/**
+ * Takes the system language from `language` from now on, and follows its changes; returns the
+ * stop. Start-up calls it before the first screen reads the locale.
+ */
+export function followPlatformLanguage(language: LanguageService): () => void {
+  systemLanguage = language;
+  const stop = language.onChange(followSystemLanguage);
+  return () => {
+    stop();
+    if (systemLanguage === language) systemLanguage = undefined;
+  };
+}
+
+/** The system's preferred language tag; "en" before start-up has named the platform. */
 export function systemLanguageTag(): string {
-  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } })
-    .navigator;
-  return nav?.languages?.[0] ?? nav?.language ?? 'en';
+  return systemLanguage?.current() ?? 'en';
 }
 
 /** Chinese for a system language whose normalised code is "zh" (any region), English otherwise. */
