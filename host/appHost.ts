@@ -1,10 +1,12 @@
 import { mkdir } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import {
   startOpticSimulator,
   type OpticSimulator,
   type OpticSimulatorOptions,
 } from '../sim/opticSimulator';
+import type { SimulatedFaults } from '../sim/faults';
 import { buildApp, distDirectory } from './buildApp';
 import { confineFiles } from './bridge/confinedFiles';
 import { filesService } from './bridge/filesService';
@@ -32,6 +34,8 @@ export interface HostOptions {
   build?: boolean;
   /** Options of the in-process simulator. */
   simulator?: OpticSimulatorOptions;
+  /** Faults of the simulated parts, as `npm start -- --optic-fault` asks for them. */
+  faults?: SimulatedFaults;
   /** Overrides of the build settings for this run (src/app/settings.ts), e.g. the update server. */
   settings?: Readonly<Record<string, string>>;
 }
@@ -52,12 +56,20 @@ export interface Host {
  * optic simulator standing in for the optic (the optic's address goes to it and nowhere else).
  */
 export async function startHost(options: HostOptions): Promise<Host> {
+  if (options.realDevice && options.faults) throw new Error('faults need the simulated optic');
+  // A port in use fails the run before anything is built or made.
+  if (options.port) await checkPortFree(options.port);
   if (options.build !== false) await buildApp();
   const dataDirectory = resolve(options.dataDirectory);
   const cacheDirectory = join(dataDirectory, 'cache');
   await mkdir(cacheDirectory, { recursive: true });
 
-  const simulator = options.realDevice ? undefined : await startOpticSimulator(options.simulator);
+  const simulator = options.realDevice
+    ? undefined
+    : await startOpticSimulator({
+        ...options.simulator,
+        faults: { ...options.simulator?.faults, ...options.faults?.optic },
+      });
   const sockets = createNodeSockets(
     simulator
       ? { addressMap: opticAddressMap({ tcpPort: simulator.port }) }
@@ -99,4 +111,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
       await simulator?.close();
     },
   };
+}
+
+/** Fails with the system's EADDRINUSE (or EACCES) when 127.0.0.1:port cannot be listened on. */
+function checkPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
 }

@@ -3,16 +3,19 @@
 import { emitKeypressEvents } from 'node:readline';
 import { parseArgs } from 'node:util';
 import type { NetworkKind } from '../src/platform/connectivity';
+import { addFaultList, faultHelpLines, noFaults, type SimulatedFaults } from '../sim/faults';
 import { startHost, type Host } from './appHost';
 import { defaultDataDirectory } from './platform/nodeFiles';
 
 function usage(): string {
   return [
-    'Usage: npm start -- [--port N] [--data-dir DIR] [--real-device]',
+    'Usage: npm start -- [--port N] [--data-dir DIR] [--real-device] [--optic-fault NAME[,NAME]]',
     '',
-    '  --port N         serve on 127.0.0.1:N (a free port when absent)',
-    '  --data-dir DIR   where the store lives (default: ' + defaultDataDirectory() + ')',
-    '  --real-device    send the optic address to a real optic instead of the simulator',
+    '  --port N                serve on 127.0.0.1:N (a free port when absent)',
+    '  --data-dir DIR          where the store lives (default: ' + defaultDataDirectory() + ')',
+    '  --real-device           send the optic address to a real optic instead of the simulator',
+    '  --optic-fault NAME,...  run the simulator with these faults (NAME=N for those with a number):',
+    ...faultHelpLines((row) => `  ${row.name}${row.takesNumber ? '=N' : ''}`),
     '',
     'While it runs, keys on stdin switch the network the app sees:',
     '  w  Wi-Fi    m  mobile    n  none    t  toggle Wi-Fi on and off    q  quit',
@@ -72,6 +75,7 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       'data-dir': { type: 'string' },
       'real-device': { type: 'boolean' },
+      'optic-fault': { type: 'string', multiple: true },
     },
     strict: true,
   });
@@ -80,16 +84,21 @@ async function main(): Promise<void> {
     return;
   }
   const port = parsePort(values.port);
+  const faultLists = values['optic-fault'] ?? [];
+  const faults: SimulatedFaults | undefined =
+    faultLists.length > 0 ? faultLists.reduce(addFaultList, noFaults()) : undefined;
   console.log('Building the app...');
   const host = await startHost({
     port,
     dataDirectory: values['data-dir'] ?? defaultDataDirectory(),
     realDevice: values['real-device'] === true,
+    faults,
   });
   console.log(`Data directory: ${host.dataDirectory}`);
   console.log(
     host.simulator
-      ? `Optic: simulated on 127.0.0.1:${host.simulator.port} (serial ${host.simulator.device.devSN})`
+      ? `Optic: simulated on 127.0.0.1:${host.simulator.port} (serial ${host.simulator.device.devSN})` +
+          (faultLists.length > 0 ? `, faults: ${faultLists.join(',')}` : '')
       : 'Optic: real device mode, 192.168.43.1:50000',
   );
   console.log('Keys: w Wi-Fi, m mobile, n none, t toggle Wi-Fi, q quit');

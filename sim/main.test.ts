@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildPacket, toHexString } from '../src/device/frame';
-import { FAULT_HELP } from './opticSimulator';
+import { SIMULATED_FAULTS } from './faults';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
@@ -17,7 +17,7 @@ describe('npm run optic', () => {
   it('lists every fault under --help', () => {
     const { stdout, status } = spawnSync(tsx, [main, '--help'], { encoding: 'utf8' });
     expect(status).toBe(0);
-    for (const help of Object.values(FAULT_HELP)) expect(stdout).toContain(help);
+    for (const { help } of SIMULATED_FAULTS) expect(stdout).toContain(help);
     expect(stdout).toContain('--bad-crc');
   });
 

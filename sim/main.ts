@@ -1,14 +1,10 @@
 // The optic simulator as a program: `npm run optic -- --port 50000 --silent`.
 import { parseArgs } from 'node:util';
-import { FAULT_HELP, startOpticSimulator } from './opticSimulator';
-import type { OpticFaults } from './opticSimulator';
-
-const flag = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-const numericFaults = new Set<keyof OpticFaults>(['authDelayMs', 'setPreferenceStatus']);
-const faultNames = Object.keys(FAULT_HELP) as (keyof OpticFaults)[];
+import { faultHelpLines, noFaults, setFault, SIMULATED_FAULTS } from './faults';
+import { startOpticSimulator } from './opticSimulator';
 
 function usage(): string {
-  const lines = [
+  return [
     'Usage: npm run optic -- [--port N] [--push-every MS] [faults...]',
     '',
     'A simulated optic on 127.0.0.1. Without --port it takes a free port and prints it.',
@@ -17,18 +13,14 @@ function usage(): string {
     '  --serial SN        the serial number the optic reports',
     '',
     'Faults:',
-  ];
-  for (const name of faultNames) {
-    const option = `--${flag(name)}${numericFaults.has(name) ? ' N' : ''}`;
-    lines.push(`  ${option.padEnd(28)} ${FAULT_HELP[name]}`);
-  }
-  return lines.join('\n');
+    ...faultHelpLines((row) => `--${row.name}${row.takesNumber ? ' N' : ''}`),
+  ].join('\n');
 }
 
 const faultOptions = Object.fromEntries(
-  faultNames.map((name) => [
-    flag(name),
-    { type: numericFaults.has(name) ? ('string' as const) : ('boolean' as const) },
+  SIMULATED_FAULTS.map((row) => [
+    row.name,
+    { type: row.takesNumber ? ('string' as const) : ('boolean' as const) },
   ]),
 );
 
@@ -52,16 +44,16 @@ try {
     console.log(usage());
     process.exit(0);
   }
-  const faults: Partial<Record<keyof OpticFaults, number | boolean>> = {};
-  for (const name of faultNames) {
-    const value = (values as Record<string, string | boolean | undefined>)[flag(name)];
-    if (value === undefined) continue;
-    faults[name] = typeof value === 'string' ? integer(value, flag(name)) : value;
+  const faults = noFaults();
+  for (const row of SIMULATED_FAULTS) {
+    const value = (values as Record<string, string | boolean | undefined>)[row.name];
+    if (value === true) setFault(faults, row.name);
+    else if (typeof value === 'string') setFault(faults, row.name, value);
   }
   const pushEvery = values['push-every'];
   const simulator = await startOpticSimulator({
     port: values.port === undefined ? 0 : integer(values.port, 'port'),
-    faults: faults as Partial<OpticFaults>,
+    faults: faults.optic,
     ...(values.serial ? { device: { devSN: values.serial } } : {}),
     ...(pushEvery ? { measurementIntervalMs: integer(pushEvery, 'push-every') } : {}),
     log: (line) => console.log(line),

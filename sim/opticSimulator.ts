@@ -30,17 +30,6 @@ export interface OpticFaults {
   setPreferenceStatus: number;
 }
 
-export const FAULT_HELP: Readonly<Record<keyof OpticFaults, string>> = {
-  silent: 'no heartbeat replies',
-  closeMidFrame: 'cut the next reply half-way and close the connection',
-  badCrc: 'replies carry a wrong checksum',
-  badMagic: 'replies start A5 5A instead of 5A A5',
-  oneByteChunks: 'write replies one byte at a time',
-  refuseAuth: 'refuse authorisation (status 1)',
-  authDelayMs: 'wait this many milliseconds before answering authorisation',
-  setPreferenceStatus: 'answer every set-preference write with this status (253, 254, 255)',
-};
-
 const noFaults: OpticFaults = {
   silent: false,
   closeMidFrame: false,

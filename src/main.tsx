@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { SupersededScreen } from './app/SupersededScreen';
+import { LocalizationsProvider } from './generated/LocalizationsProvider';
 import { applySettings } from './app/settings';
 import { createBridgePlatform } from './platform/bridge/createBridgePlatform';
 import { createBrowserLanguage } from './platform/browserLanguage';
@@ -23,28 +25,54 @@ function readHostSettings(): Record<string, unknown> {
 /**
  * Start-up: the platform binding, the splash held while the store opens and seeds, the portrait
  * lock, then the root; the splash goes last. A store that cannot be opened shows no screen: the
- * splash goes and the error reaches the page's handler of uncaught errors unchanged.
+ * splash goes and the error reaches the page's handler of uncaught errors unchanged. Once another
+ * tab takes the host's bridge, at start or later, this page shows that in place of the app.
  */
 async function main(): Promise<void> {
   applySettings(readHostSettings());
   const shell = createBrowserShell(document);
   await shell.holdSplash();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root');
+  const root = createRoot(container);
+  let superseded = false;
+  const showSuperseded = () => {
+    superseded = true;
+    void shell.removeSplash();
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <LocalizationsProvider>
+            <SupersededScreen onUseHere={() => location.reload()} />
+          </LocalizationsProvider>
+        </StrictMode>,
+      ),
+    );
+  };
   let platform: Platform;
   try {
-    platform = await createBridgePlatform(document, location, shell, createBrowserLanguage(window));
+    platform = await createBridgePlatform(
+      document,
+      location,
+      shell,
+      createBrowserLanguage(window),
+      (reason) => {
+        if (reason === 'superseded') showSuperseded();
+      },
+    );
     await initAppHive(platform);
     await shell.lockPortrait();
   } catch (error) {
     await shell.removeSplash();
+    // Taken over while starting: the message is on screen, and this page has nothing left to do.
+    if (superseded) return;
     throw error;
   }
+  if (superseded) return;
   // The device link's toasts now reach the screen; the link itself waits for the tab shell.
   setToastSink((message, kind) => showToast(message, kind));
   installNetworkManager({ platform, hive: appHive });
   followPlatformLanguage(platform.language);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root');
-  const root = createRoot(container);
   flushSync(() =>
     root.render(
       <StrictMode>

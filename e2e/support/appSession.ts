@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startHost, type Host } from '../../host/appHost';
+import type { SimulatedFaults } from '../../sim/faults';
 import { findChromium } from './chromium';
 import { ensureFreshBuild } from './freshBuild';
 
@@ -34,6 +35,8 @@ export interface AppSessionOptions {
   dataDirectory?: string;
   /** Name prefix of this session's screenshots. */
   name: string;
+  /** Faults of the simulated optic, as `npm start -- --optic-fault` sets them. */
+  faults?: SimulatedFaults;
 }
 
 export interface AppSession {
@@ -79,6 +82,7 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
   const host = await startHost({
     build: false,
     dataDirectory: options.dataDirectory ?? temporary!,
+    faults: options.faults,
   });
   const browser = await launchChromium();
   const context = await phoneContext(browser, options.locale ?? 'en-US');

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FileService } from '../../src/platform/files';
 import { makeTempDirectory, type TempDirectory } from '../testing/tempDirectory';
+import { NotARegularFileError } from './nodeFiles';
 
 let temporary: TempDirectory;
 let dir: string;
@@ -66,5 +68,18 @@ describe('node file service', () => {
     expect(await lockFromAnotherProcess(path)).toBe('EAGAIN');
     await lock.release();
     expect(await lockFromAnotherProcess(path)).toBe('locked');
+  });
+
+  // A pipe would block the opening thread until a peer came, and every file call shares a few.
+  it.each([
+    ['readFile', (files: FileService, path: string) => files.readFile(path)],
+    ['readRange', (files: FileService, path: string) => files.readRange(path, 0, 8)],
+    ['writeFile', (files: FileService, path: string) => files.writeFile(path, new Uint8Array(1))],
+    ['append', (files: FileService, path: string) => files.append(path, new Uint8Array(1))],
+    ['lock', (files: FileService, path: string) => files.lock(path)],
+  ])('refuses a pipe with %s at once', async (_name, use) => {
+    const path = join(dir, 'scope.box');
+    execFileSync('mkfifo', [path]);
+    await expect(use(temporary.files, path)).rejects.toThrow(NotARegularFileError);
   });
 });

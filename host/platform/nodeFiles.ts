@@ -1,4 +1,5 @@
 import { promises as fs, constants as fsConstants } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { flock } from 'fs-ext';
@@ -9,6 +10,54 @@ function flockExclusive(fd: number): Promise<void> {
     // 'exnb': exclusive and non-blocking, so a second process fails at once (EAGAIN).
     flock(fd, 'exnb', (error) => (error ? reject(error) : resolve()));
   });
+}
+
+/** A path that names a pipe, a device or a folder where a file was expected. */
+export class NotARegularFileError extends Error {
+  override name = 'NotARegularFileError';
+  readonly code = 'EINVAL';
+  constructor(path: string) {
+    super(`not a regular file: ${path}`);
+  }
+}
+
+const { O_RDONLY, O_WRONLY, O_CREAT, O_TRUNC, O_APPEND, O_NONBLOCK } = fsConstants;
+
+/**
+ * Opens `path` only if it is a regular file. Non-blocking, so that a pipe (which would wait for
+ * a writer or reader forever, holding one of the few threads every file call shares) is opened
+ * at once and refused; on a regular file the flag changes nothing.
+ */
+async function openRegularFile(path: string, flags: number): Promise<FileHandle> {
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(path, flags | O_NONBLOCK);
+  } catch (error) {
+    // A pipe without a reader, opened to write.
+    if ((error as { code?: unknown }).code === 'ENXIO') throw new NotARegularFileError(path);
+    throw error;
+  }
+  try {
+    if ((await handle.stat()).isFile()) return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  await handle.close();
+  throw new NotARegularFileError(path);
+}
+
+async function withRegularFile<T>(
+  path: string,
+  flags: number,
+  work: (handle: FileHandle) => Promise<T>,
+): Promise<T> {
+  const handle = await openRegularFile(path, flags);
+  try {
+    return await work(handle);
+  } finally {
+    await handle.close();
+  }
 }
 
 export interface NodeFilesOptions {
@@ -29,10 +78,10 @@ export function createNodeFiles(options: NodeFilesOptions): FileService {
   return {
     documentsDirectory: async () => options.documentsDirectory,
     cacheDirectory: async () => cache,
-    readFile: async (path) => new Uint8Array(await fs.readFile(path)),
-    async readRange(path, offset, length) {
-      const handle = await fs.open(path, 'r');
-      try {
+    readFile: (path) =>
+      withRegularFile(path, O_RDONLY, async (handle) => new Uint8Array(await handle.readFile())),
+    readRange: (path, offset, length) =>
+      withRegularFile(path, O_RDONLY, async (handle) => {
         const buffer = new Uint8Array(length);
         let filled = 0;
         while (filled < length) {
@@ -41,21 +90,14 @@ export function createNodeFiles(options: NodeFilesOptions): FileService {
           filled += bytesRead;
         }
         return filled === length ? buffer : buffer.subarray(0, filled);
-      } finally {
-        await handle.close();
-      }
-    },
-    writeFile: (path, data) => fs.writeFile(path, data),
-    async append(path, data, options) {
-      if (!options?.flush) return fs.appendFile(path, data);
-      const handle = await fs.open(path, 'a');
-      try {
+      }),
+    writeFile: (path, data) =>
+      withRegularFile(path, O_WRONLY | O_CREAT | O_TRUNC, (handle) => handle.writeFile(data)),
+    append: (path, data, options) =>
+      withRegularFile(path, O_WRONLY | O_CREAT | O_APPEND, async (handle) => {
         await handle.writeFile(data);
-        await handle.datasync();
-      } finally {
-        await handle.close();
-      }
-    },
+        if (options?.flush) await handle.datasync();
+      }),
     truncate: (path, length) => fs.truncate(path, length),
     rename: (from, to) => fs.rename(from, to),
     remove: (path) => fs.rm(path, { force: true }),
@@ -80,7 +122,7 @@ export function createNodeFiles(options: NodeFilesOptions): FileService {
       await fs.mkdir(path, { recursive: true });
     },
     async lock(path): Promise<FileLock> {
-      const handle = await fs.open(path, 'w');
+      const handle = await openRegularFile(path, O_WRONLY | O_CREAT | O_TRUNC);
       try {
         await flockExclusive(handle.fd);
       } catch (error) {

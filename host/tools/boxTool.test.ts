@@ -1,4 +1,7 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { appendFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceInfo } from '../../src/model/deviceInfo';
@@ -98,5 +101,41 @@ describe('box tool', () => {
     const run = await boxTool('list', temp.path);
     expect(run.code).toBe(2);
     expect(run.stderr).toContain('usage: npm run box');
+  });
+
+  it('prints a dump of several MiB whole into a pipe', async () => {
+    const hive = await openAppHive(temp.files);
+    const picture = 'p'.repeat(3 * 1024 * 1024);
+    const info = new DeviceInfo({
+      devModel: 'Z1',
+      devVer: '1',
+      devSN: 'SN-8',
+      devProtocolVer: '2',
+      devImage: picture,
+    });
+    await hive.deviceInfoBox.put(info.devSN, info);
+    await hive.close();
+    const dump = await boxTool('dump', temp.path);
+    expect(dump.code).toBe(0);
+    const boxes = JSON.parse(dump.stdout) as { deviceinfo: Record<string, DeviceInfo> };
+    expect(boxes.deviceinfo['SN-8']?.devImage).toBe(picture);
+  });
+
+  it('names a damaged tail and exits 1, whether the box is partly or wholly garbage', async () => {
+    await boxTool('init', temp.path);
+    await appendFile(join(temp.path, 'gun.box'), Buffer.from('not a frame'));
+    await writeFile(join(temp.path, 'unit.box'), randomBytes(1000));
+    const dump = await boxTool('dump', temp.path);
+    expect(dump.code).toBe(1);
+    expect(dump.stderr).toContain('box "gun": damaged tail of 11 bytes');
+    expect(dump.stderr).toContain('box "unit": damaged tail of 1000 bytes');
+    expect(Object.keys((JSON.parse(dump.stdout) as { gun: object }).gun)).toHaveLength(4);
+  });
+
+  it('refuses a box that is a pipe instead of waiting on it', async () => {
+    execFileSync('mkfifo', [join(temp.path, 'scope.box')]);
+    const dump = await boxTool('dump', temp.path);
+    expect(dump.code).toBe(1);
+    expect(dump.stderr).toContain('not a regular file');
   });
 });

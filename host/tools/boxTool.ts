@@ -1,6 +1,7 @@
 // The store tool for support and debugging:
 //   npm run box -- init DIR            open the store in DIR as the app does at start
-//   npm run box -- dump DIR [--frames] print every box as JSON (or each frame of each box)
+//   npm run box -- dump DIR [--frames] print every box as JSON (or each frame of each box);
+//                                      exits 1 when a box has a damaged tail
 import { resolve } from 'node:path';
 import { createNodeFiles } from '../platform/nodeFiles';
 import { describeBoxes, startStore } from '../store/startStore';
@@ -27,14 +28,21 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const files = createNodeFiles({ documentsDirectory: directory });
-  console.log(formatDump(await dumpBoxes(files, directory), rest.includes('--frames')));
-  return 0;
+  const dumps = await dumpBoxes(files, directory);
+  console.log(formatDump(dumps, rest.includes('--frames')));
+  // What the app would cut off on opening: the dump shows only what comes before it.
+  const damaged = dumps.filter((dump) => dump.damagedTailBytes > 0);
+  for (const { name, damagedTailBytes } of damaged) {
+    console.error(`box "${name}": damaged tail of ${damagedTailBytes} bytes`);
+  }
+  return damaged.length > 0 ? 1 : 0;
 }
 
+// The exit code is set, not forced: exiting at once would cut output still on its way to a pipe.
 main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+  (code) => (process.exitCode = code),
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

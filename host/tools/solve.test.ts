@@ -46,4 +46,18 @@ describe('npm run solve', () => {
       stdout: '{"id":"odd","error":"drag_model G2 is not one of G1 G7 RA4 GA GL GS G8"}\n',
     });
   });
+
+  it('prints its answers whole into a pipe, several MiB of them', async () => {
+    const [shot] = reference.cases;
+    const id = 'i'.repeat(1024 * 1024);
+    const cases = [1, 2, 3].map((n) => ({ ...shot, id: `${id}${n}` }));
+    const file = join(dir, 'long.json');
+    await writeFile(file, JSON.stringify(cases));
+    const { stdout } = await run(tsx, [tool, file], { maxBuffer: 64 * 1024 * 1024 });
+    const ids = stdout
+      .trim()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as { id: string }).id);
+    expect(ids).toEqual(cases.map((item) => item.id));
+  });
 });

@@ -34,10 +34,11 @@ async function main(args: string[]): Promise<number> {
   return failed ? 1 : 0;
 }
 
+// The exit code is set, not forced: exiting at once would cut output still on its way to a pipe.
 main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+  (code) => (process.exitCode = code),
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

@@ -635,4 +635,16 @@ export class S {
   get zeroDistance(): string {
     return this.text('zeroDistance');
   }
+
+  get openInAnotherTabTitle(): string {
+    return this.text('openInAnotherTabTitle');
+  }
+
+  get openInAnotherTabBody(): string {
+    return this.text('openInAnotherTabBody');
+  }
+
+  get useHere(): string {
+    return this.text('useHere');
+  }
 }

@@ -142,6 +142,11 @@ export const messagesEn = {
   windDirection: 'Wind Direction',
   windSpeed: 'Wind Speed',
   zeroDistance: 'Zero Distance',
+  // A page whose host bridge another tab has taken over.
+  openInAnotherTabTitle: 'Zentrik Is Open in Another Tab',
+  openInAnotherTabBody:
+    'Zentrik can run in one tab at a time, and it is now running in another. Go on there, or use it here instead; the other tab then stops.',
+  useHere: 'Use Here',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

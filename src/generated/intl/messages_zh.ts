@@ -144,4 +144,9 @@ export const messagesZh: MessageTable = {
   windDirection: '风向',
   windSpeed: '风速',
   zeroDistance: '归零距离',
+  // A page whose host bridge another tab has taken over.
+  openInAnotherTabTitle: 'Zentrik 已在另一个标签页中打开',
+  openInAnotherTabBody:
+    'Zentrik 同一时间只能在一个标签页中运行，现在它正在另一个标签页中运行。请到那里继续，或改在这里使用，另一个标签页随即停止。',
+  useHere: '在此使用',
 };

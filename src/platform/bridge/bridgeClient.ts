@@ -2,11 +2,15 @@ import {
   decodeHostMessage,
   encodeMessage,
   errorFromWire,
+  SUPERSEDED_CLOSE_CODE,
   type CallMessage,
   type HostMessage,
 } from './protocol';
 
 export type EventListener = (args: unknown[]) => void;
+
+/** Why the bridge closed: another page took it over, or the host went away. */
+export type BridgeCloseReason = 'superseded' | 'lost';
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -17,6 +21,7 @@ interface Pending {
 export class BridgeClient {
   private readonly _pending = new Map<number, Pending>();
   private readonly _listeners = new Map<string, Set<EventListener>>();
+  private readonly _closeListeners = new Set<(reason: BridgeCloseReason) => void>();
   private _nextId = 1;
   private _closed: Error | null = null;
 
@@ -24,7 +29,25 @@ export class BridgeClient {
     _socket.addEventListener('message', (event) => {
       if (typeof event.data === 'string') this._receive(decodeHostMessage(event.data));
     });
-    _socket.addEventListener('close', () => this._fail(new Error('host bridge closed')));
+    _socket.addEventListener('close', (event) => {
+      const reason = event.code === SUPERSEDED_CLOSE_CODE ? 'superseded' : 'lost';
+      this._fail(
+        new Error(
+          reason === 'superseded' ? 'host bridge taken by another tab' : 'host bridge closed',
+        ),
+      );
+      for (const listener of [...this._closeListeners]) listener(reason);
+    });
+  }
+
+  /** Whether the bridge has closed; every call made from now on fails. */
+  get closed(): boolean {
+    return this._closed !== null;
+  }
+
+  /** Runs `listener` once the bridge has closed, with the reason. */
+  onClose(listener: (reason: BridgeCloseReason) => void): void {
+    this._closeListeners.add(listener);
   }
 
   /** Opens the bridge at `url` and resolves once it is usable. */

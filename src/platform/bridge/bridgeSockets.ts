@@ -26,6 +26,8 @@ class BridgeSocket implements TcpSocket {
   }
 
   close(): Promise<void> {
+    // Once the bridge is gone the host has closed every socket of this page: nothing to do.
+    if (this._bridge.closed) return Promise.resolve();
     return this._bridge.call('sockets', 'close', this.id);
   }
 
@@ -58,6 +60,11 @@ export function createBridgeSockets(bridge: BridgeClient): SocketService {
   bridge.on('sockets', 'done', ([id]) => {
     route(id, { kind: 'done' });
     if (typeof id === 'number') open.delete(id);
+  });
+  // The host closes the page's sockets with the bridge, but can no longer say so.
+  bridge.onClose(() => {
+    for (const socket of open.values()) socket.push({ kind: 'done' });
+    open.clear();
   });
   return {
     async connect(host, port, options) {

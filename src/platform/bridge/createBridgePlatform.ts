@@ -1,7 +1,7 @@
 import type { LanguageService } from '../language';
 import type { Platform } from '../platform';
 import type { ShellService } from '../shell';
-import { BridgeClient } from './bridgeClient';
+import { BridgeClient, type BridgeCloseReason } from './bridgeClient';
 import { createBridgeConnectivity } from './bridgeConnectivity';
 import { createBridgeDevice } from './bridgeDevice';
 import { createBridgeFiles } from './bridgeFiles';
@@ -17,18 +17,21 @@ export function readBridgeToken(document: Document): string {
 
 /**
  * The platform of a page served by the desktop host: one WebSocket back to it. The window's own
- * services (`shell`, `language`) stay in the page.
+ * services (`shell`, `language`) stay in the page. `onClosed` hears when the bridge has gone,
+ * and why.
  */
 export async function createBridgePlatform(
   document: Document,
   location: Location,
   shell: ShellService,
   language: LanguageService,
+  onClosed?: (reason: BridgeCloseReason) => void,
 ): Promise<Platform> {
   const url = new URL(BRIDGE_PATH, location.href);
   url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   url.searchParams.set(TOKEN_PARAM, readBridgeToken(document));
   const bridge = await BridgeClient.connect(url.href);
+  if (onClosed) bridge.onClose(onClosed);
   return {
     files: createBridgeFiles(bridge),
     sockets: createBridgeSockets(bridge),

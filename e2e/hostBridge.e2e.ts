@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addFaultList, noFaults } from '../sim/faults';
+import { startAppSession, type AppSession } from './support/appSession';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function openDeviceTab(s: AppSession): Promise<void> {
+  await s.page.locator('.zk-tab-icon[data-index="1"]').tap();
+  await s.page.getByTestId('connection-label').waitFor({ state: 'visible' });
+}
+
+describe('a page whose bridge another tab took', () => {
+  it.each([
+    ['en-US', 'Zentrik Is Open in Another Tab', 'Use Here'],
+    ['zh-CN', 'Zentrik 已在另一个标签页中打开', '在此使用'],
+  ])(
+    'in a %s browser says so in place of the app, raises nothing, and takes it back',
+    async (locale, title, button) => {
+      session = await startAppSession({ name: `superseded-${locale}`, locale });
+      const first = session.page;
+      await session.open();
+      await openDeviceTab(session);
+      await expect
+        .poll(() => first.getByTestId('device-main-button').getAttribute('data-status'), {
+          timeout: 10_000,
+        })
+        .toBe('connected');
+
+      const second = await session.context.newPage();
+      const secondErrors: Error[] = [];
+      second.on('pageerror', (error) => secondErrors.push(error));
+      await second.goto(session.host.url);
+      await second.getByTestId('tabs').waitFor();
+
+      await first.getByTestId('superseded').waitFor();
+      expect(await first.locator('.zk-superseded-title').innerText()).toBe(title);
+      expect(await first.getByTestId('superseded-use-here').innerText()).toBe(button);
+      expect(await first.getByTestId('tabs').count()).toBe(0);
+      await session.screenshot('superseded');
+      // The old page's link to the optic has ended, and nothing was left uncaught on the way.
+      await expect
+        .poll(() => session!.consoleLines.some((line) => line.includes('断开连接')), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+      await first.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(session.pageErrors).toEqual([]);
+
+      await first.getByTestId('superseded-use-here').tap();
+      await first.getByTestId('tabs').waitFor();
+      await second.getByTestId('superseded').waitFor();
+      expect(secondErrors).toEqual([]);
+    },
+  );
+});
+
+describe('npm start -- --optic-fault silent', () => {
+  it('shows "Disconnected" once the heartbeat has gone unanswered for four ticks', async () => {
+    session = await startAppSession({
+      name: 'optic-fault-silent',
+      faults: addFaultList(noFaults(), 'silent'),
+    });
+    await session.open();
+    await openDeviceTab(session);
+    const { page } = session;
+    await expect
+      .poll(() => page.getByTestId('connection-label').innerText(), { timeout: 10_000 })
+      .toBe('Connected');
+    await page.getByTestId('toast-message').filter({ hasText: 'Disconnected' }).waitFor();
+    expect(await page.getByTestId('connection-label').innerText()).toBe(
+      'Click to Connect Manually',
+    );
+    await session.screenshot('disconnected');
+  });
+});

@@ -1,0 +1,96 @@
+import type { OpticFaults } from './opticSimulator';
+
+/**
+ * The faults to switch on in each simulated part, as its own options. A new simulated part adds
+ * its field here and its rows to SIMULATED_FAULTS.
+ */
+export interface SimulatedFaults {
+  optic: Partial<OpticFaults>;
+}
+
+export interface FaultRow {
+  /** The name on the command line: `--NAME` for `npm run optic`, `--optic-fault NAME` for `npm start`. */
+  name: string;
+  /** Whether the fault takes a whole number (`--NAME N`, or `NAME=N` in a list). */
+  takesNumber?: true;
+  help: string;
+  /** Switches the fault on in `faults`; `n` is the number of a fault that takes one. */
+  set(faults: SimulatedFaults, n: number): void;
+}
+
+/** Every fault the simulated parts can show, one row each. */
+export const SIMULATED_FAULTS: readonly FaultRow[] = [
+  { name: 'silent', help: 'no heartbeat replies', set: (f) => (f.optic.silent = true) },
+  {
+    name: 'close-mid-frame',
+    help: 'cut the next reply half-way and close the connection',
+    set: (f) => (f.optic.closeMidFrame = true),
+  },
+  { name: 'bad-crc', help: 'replies carry a wrong checksum', set: (f) => (f.optic.badCrc = true) },
+  {
+    name: 'bad-magic',
+    help: 'replies start A5 5A instead of 5A A5',
+    set: (f) => (f.optic.badMagic = true),
+  },
+  {
+    name: 'one-byte-chunks',
+    help: 'write replies one byte at a time',
+    set: (f) => (f.optic.oneByteChunks = true),
+  },
+  {
+    name: 'refuse-auth',
+    help: 'refuse authorisation (status 1)',
+    set: (f) => (f.optic.refuseAuth = true),
+  },
+  {
+    name: 'auth-delay-ms',
+    takesNumber: true,
+    help: 'wait this many milliseconds before answering authorisation',
+    set: (f, n) => (f.optic.authDelayMs = n),
+  },
+  {
+    name: 'set-preference-status',
+    takesNumber: true,
+    help: 'answer every set-preference write with this status (253, 254, 255)',
+    set: (f, n) => (f.optic.setPreferenceStatus = n),
+  },
+];
+
+export function noFaults(): SimulatedFaults {
+  return { optic: {} };
+}
+
+function faultRow(name: string): FaultRow {
+  const row = SIMULATED_FAULTS.find((candidate) => candidate.name === name);
+  if (!row) throw new Error(`no fault "${name}" (--help lists them)`);
+  return row;
+}
+
+function wholeNumber(text: string, name: string): number {
+  if (!/^\d+$/.test(text)) throw new Error(`fault ${name} wants a whole number, got "${text}"`);
+  return Number(text);
+}
+
+/** Switches on fault `name`; `value` is the text of its number when it takes one. */
+export function setFault(faults: SimulatedFaults, name: string, value?: string): void {
+  const row = faultRow(name);
+  if (row.takesNumber && value === undefined) throw new Error(`fault ${name} wants a number`);
+  if (!row.takesNumber && value !== undefined) throw new Error(`fault ${name} takes no number`);
+  row.set(faults, value === undefined ? 0 : wholeNumber(value, name));
+}
+
+/** Reads a list of faults, `NAME[,NAME=N...]`, into `faults`. */
+export function addFaultList(faults: SimulatedFaults, list: string): SimulatedFaults {
+  for (const item of list.split(',')) {
+    const text = item.trim();
+    const equals = text.indexOf('=');
+    if (equals < 0) setFault(faults, text);
+    else setFault(faults, text.slice(0, equals), text.slice(equals + 1));
+  }
+  return faults;
+}
+
+/** One help line per fault, its name written as `format` wants it. */
+export function faultHelpLines(format: (row: FaultRow) => string): string[] {
+  return SIMULATED_FAULTS.map((row) => `  ${format(row).padEnd(28)} ${row.help}`);
+}
