@@ -1,4 +1,13 @@
-/** The trajectory record: the selected custom table sent as it stands. */
+import { homeRenderData, simpleRenderData } from '../../constants/screenDefinitions';
+import { WrapContainer } from './WrapContainer';
+
+const tiles = [simpleRenderData, ...homeRenderData];
+
+/** The trajectory record: the selected custom table, the distance and the inclination. */
 export function Simple() {
-  return <div className="zk-simple" data-testid="simple" />;
+  return (
+    <div className="zk-calc" data-testid="simple">
+      <WrapContainer definitions={tiles} />
+    </div>
+  );
 }

@@ -29,6 +29,23 @@ export function showDialog(
   return () => stack.set(stack.value.filter((d) => d.id !== dialog.id));
 }
 
+/** Opens `content` as `showDialog` does; `closed` resolves once it has gone, however it went. */
+export function showDialogUntilClosed(
+  content: ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): { close: () => void; closed: Promise<void> } {
+  const close = showDialog(content, options);
+  const dialog = stack.value.at(-1);
+  const closed = new Promise<void>((resolve) => {
+    const stop = stack.subscribe((open) => {
+      if (open.some((d) => d === dialog)) return;
+      stop();
+      resolve();
+    });
+  });
+  return { close, closed };
+}
+
 /** Closes the topmost dialog, as a Cancel button or the back gesture does. */
 export function popDialog(): void {
   if (stack.value.length > 0) stack.set(stack.value.slice(0, -1));

@@ -18,7 +18,9 @@ describe('character filters', () => {
     ['unsigned drops the minus', positiveNumberInputFormatter, '-7', '7'],
     ['signed keeps the minus', numberInputFormatter, '-7', '-7'],
     ['points and signs are not policed', numberInputFormatter, '1.2.3-', '1.2.3-'],
-    ['pasted spaces and symbols go', numberInputFormatter, ' 1,5 e+2 ', '152'],
+    ['pasted spaces and symbols go', numberInputFormatter, ' 1;5 e+2 ', '152'],
+    ['a decimal comma is the point', positiveNumberInputFormatter, '1,5', '1.5'],
+    ['a signed decimal comma too', numberInputFormatter, '-0,25', '-0.25'],
   ])('%s', (_name, filter, pasted, kept) => {
     expect(filter.apply(pasted)).toBe(kept);
   });

@@ -12,8 +12,9 @@ function allowFilter(pattern: string): InputFilter {
   const everyMatch = new RegExp(pattern, 'g');
   return {
     allow,
-    // Keeps each matching part and drops the rest; it does not police points or sign placement.
-    apply: (text) => (text.match(everyMatch) ?? []).join(''),
+    // A decimal comma (as some keyboards type it) is the point. Then each matching part is kept
+    // and the rest dropped; points and sign placement are not policed.
+    apply: (text) => (text.replace(/,/g, '.').match(everyMatch) ?? []).join(''),
   };
 }
 

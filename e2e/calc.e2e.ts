@@ -1,0 +1,185 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { allUnitData } from '../src/constants/unitCatalogue';
+import type { Bullet } from '../src/model/bullet';
+import type { Gun } from '../src/model/gun';
+import { startAppSession, type AppSession } from './support/appSession';
+import { readBox, readSelection, seedStore } from './support/storeFiles';
+
+let session: AppSession | undefined;
+let directory: string | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  if (directory) await rm(directory, { recursive: true, force: true });
+  directory = undefined;
+});
+
+/** A store in a fresh directory, first-run seeded, with the user's units changed as given. */
+async function storeWithUnits(units: Record<string, number>): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'zentrik-calc-'));
+  await seedStore(dir, async (hive) => {
+    for (const [key, index] of Object.entries(units)) {
+      await hive.unitBox.put(key, allUnitData.get(key as 'distance')!.units[index]!);
+    }
+  });
+  return dir;
+}
+
+const tile = (page: Page, key: string) => page.getByTestId('precision').getByTestId(`tile-${key}`);
+const tileText = (page: Page, key: string) => tile(page, key).getByTestId('tile-value').innerText();
+const precise = (page: Page) => page.getByTestId('precision');
+
+/** Opens the app with no optic in reach, so that no pushed measurement changes the selection. */
+async function openOffline(s: AppSession): Promise<void> {
+  s.host.connectivity.set('none');
+  await s.open();
+}
+
+async function typeIntoDialog(page: Page, text: string): Promise<void> {
+  await page.getByTestId('app-dialog').getByTestId('number-field').waitFor();
+  await page.keyboard.type(text); // the field opens with its text selected
+}
+
+describe('the precise screen on a first run', () => {
+  it.each([
+    ['en-US', ['Weapen', 'Ammo', 'Distance(m)', 'Elevation Angle(°)'], 'Environment'],
+    ['zh-CN', ['武器', '弹药', '距离(m)', '俯仰角(°)'], '环境'],
+  ])('in %s shows the example selection', async (locale, labels, heading) => {
+    session = await startAppSession({ name: `calc-first-run-${locale}`, locale });
+    await openOffline(session);
+    const { page } = session;
+    const screen = precise(page);
+    await screen.waitFor();
+    expect(await screen.getByTestId('tile-label').allInnerTexts()).toEqual([
+      ...labels,
+      ...(await screen.getByTestId('tile-label').allInnerTexts()).slice(4),
+    ]);
+    expect(await screen.getByTestId('tile-value').allInnerTexts()).toEqual([
+      'Default gun',
+      'Default bullet',
+      '500',
+      '0.0',
+      '90.0',
+      '0',
+      '15',
+      '78.0',
+      '760',
+    ]);
+    expect(await screen.getByRole('heading').innerText()).toBe(heading);
+    await session.screenshot('precise');
+    await screen.getByTestId('coriolis').tap();
+    await tile(page, 'shootingDirection').waitFor();
+    await page.getByTestId('home-page-0').evaluate((element) => element.scrollTo(0, 1000));
+    await session.screenshot('coriolis-on');
+    await page.getByTestId('home-tab-1').tap();
+    await session.screenshot('simple');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('the value dialog', () => {
+  it('stores a distance typed by a user of metres, a decimal comma read as the point', async () => {
+    session = await startAppSession({ name: 'calc-distance-metres' });
+    await openOffline(session);
+    const { page } = session;
+    await tile(page, 'shootingDistance').tap();
+    expect(await page.getByTestId('app-dialog').locator('div').first().innerText()).toBe(
+      'Distance(m)',
+    );
+    await typeIntoDialog(page, '600,5');
+    expect(await page.getByTestId('number-field').inputValue()).toBe('600.5');
+    await session.screenshot('typing');
+    await page.getByTestId('dialog-save').tap();
+    await expect.poll(() => tileText(page, 'shootingDistance')).toBe('600.50');
+    await expect
+      .poll(() => readSelection(session!.host.dataDirectory, 'shootingDistance'))
+      .toBe(600.5);
+  });
+
+  it('clamps 1200 yd to 1093 with the range warning, stored in metres', async () => {
+    directory = await storeWithUnits({ distance: 0 });
+    session = await startAppSession({ name: 'calc-distance-yards', dataDirectory: directory });
+    await openOffline(session);
+    const { page } = session;
+    expect(await tileText(page, 'shootingDistance')).toBe('546.80');
+    await tile(page, 'shootingDistance').tap();
+    await typeIntoDialog(page, '1200');
+    await page.getByTestId('dialog-save').tap();
+    await expect
+      .poll(() => page.getByTestId('toast-message').innerText())
+      .toBe('Limit Range: 0~1093');
+    expect(await page.getByTestId('toast').getAttribute('data-toast-gravity')).toBe('center');
+    await expect.poll(() => tileText(page, 'shootingDistance')).toBe('1093');
+    await session.screenshot('clamped');
+    await expect.poll(() => readSelection(directory!, 'shootingDistance')).toBe(1093 / 1.09361);
+  });
+
+  it('stores 68 °F as 20 °C and shows 68 again', async () => {
+    directory = await storeWithUnits({ temperature: 0 });
+    session = await startAppSession({ name: 'calc-temperature', dataDirectory: directory });
+    await openOffline(session);
+    const { page } = session;
+    expect(await tileText(page, 'temperature')).toBe('59');
+    await tile(page, 'temperature').tap();
+    await typeIntoDialog(page, '68');
+    await page.getByTestId('dialog-save').tap();
+    await expect.poll(() => readSelection(directory!, 'temperature')).toBe((68 - 32) / 1.8);
+    expect(await tileText(page, 'temperature')).toBe('68');
+    await tile(page, 'temperature').tap();
+    expect(await page.getByTestId('number-field').inputValue()).toBe('68');
+    await page.getByTestId('dialog-cancel').tap();
+  });
+
+  it('takes the wind from the dial: 270 stores -90', async () => {
+    session = await startAppSession({ name: 'calc-wind-dial' });
+    await openOffline(session);
+    const { page } = session;
+    await tile(page, 'windDirection').tap();
+    const dial = page.getByTestId('direction-dial');
+    await dial.waitFor();
+    expect(await dial.getAttribute('data-angle')).toBe('90');
+    const box = (await dial.boundingBox())!;
+    // Straight left of the centre, on the slider's track.
+    await page.touchscreen.tap(box.x + 100 - 73, box.y + 100);
+    await expect.poll(() => dial.getAttribute('data-angle')).toBe('270');
+    expect(await page.getByTestId('direction-dial-angle').innerText()).toBe('-90');
+    await session.screenshot('dial');
+    await page.getByTestId('dialog-save').tap();
+    await expect.poll(() => readSelection(session!.host.dataDirectory, 'windDirection')).toBe(-90);
+    expect(await tileText(page, 'windDirection')).toBe('-90.0');
+  });
+});
+
+describe('the firearm picker', () => {
+  it('selects another firearm with its first load', async () => {
+    session = await startAppSession({ name: 'calc-pick-firearm' });
+    await openOffline(session);
+    const { page } = session;
+    const dir = session.host.dataDirectory;
+    await expect.poll(async () => (await readBox(dir, 'gun')).size).toBeGreaterThan(1);
+    const guns = [...(await readBox(dir, 'gun')).values()] as Gun[];
+    const loads = [...(await readBox(dir, 'buillet')).values()] as Bullet[];
+    const current = await readSelection(dir, 'gunId');
+    const next = guns[(guns.findIndex((gun) => gun.id === current) + 1) % guns.length]!;
+
+    await tile(page, 'gunId').tap();
+    const wheel = page.getByTestId('modal-fit-wheel');
+    await wheel.waitFor();
+    await session.screenshot('picker');
+    await wheel.locator('[data-rwp]').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(() => wheel.getAttribute('data-selected'))
+      .not.toBe(String(guns.findIndex((gun) => gun.id === current)));
+    await page.getByTestId('modal-fit-save').tap();
+    await expect.poll(() => tileText(page, 'gunId')).toBe(next.name);
+    const firstLoad = loads.find((load) => load.gunId === next.id);
+    expect(await tileText(page, 'bulletId')).toBe(firstLoad?.name ?? 'Add Ammo');
+    await expect.poll(() => readSelection(dir, 'bulletId')).toBe(firstLoad?.id ?? null);
+    await session.screenshot('picked');
+  });
+});
