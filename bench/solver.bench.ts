@@ -1,18 +1,21 @@
-// The solver per call, through the native interface the app uses: calculate to 300, 1000 and
-// 1500 yd (zeroing included) and calculate_bc. Baseline in the same run: the same shots flown
-// with a plain fixed-step RK4 at 2.5 ms, as the ratio of time and the difference in MOA.
+// The solver per call, through the native interface the app uses: the canonical load with a
+// 10 mph wind from 90°, calculate to 300, 1000 and 1500 yd (zeroing included) and calculate_bc.
+// Baseline in the same run: the same shots flown with a plain fixed-step RK4 at 2.5 ms, as the
+// ratio of time and the difference in MOA.
 import { figure, ratio, sampleMicros, summarise, type Summary } from './stats';
 import { loadNativeSolver, type NativeSolver } from '../src/native';
 import { Bullet, Environment, Rifle, type Pointer } from '../src/native/records';
 import { lastSearch, findBc } from '../src/solver/bcSearch';
 import { fixedStepRk4 } from '../src/solver/rk4';
-import { newShotResult, solveShot } from '../src/solver/shot';
+import { newShotResult, solveShot, type ShotInput } from '../src/solver/shot';
 import { canonicalShot } from '../src/solver/testShots';
 
 const SAMPLES = 3000;
 const WARMUP = 2000;
-/** a compiled solver's zero plus 1000-yd trajectory, the figure to beat */
-const COMPILED_GOAL_US = 90;
+
+/** The canonical load in a 10 mph crosswind from the right. */
+const benchShot = (changes: Partial<ShotInput> = {}): ShotInput =>
+  canonicalShot({ windSpeedMph: 10, windDirectionDeg: 90, ...changes });
 
 interface Records {
   env: Pointer<Environment>;
@@ -20,13 +23,19 @@ interface Records {
   bullet: Pointer<Bullet>;
 }
 
-/** The canonical load written into solver records, as the shot solution writes them. */
+/** The bench shot written into solver records, as the shot solution writes them. */
 function writeRecords(solver: NativeSolver): Records {
-  const shot = canonicalShot();
+  const shot = benchShot();
   const env = solver.allocate(Environment);
   const rifle = solver.allocate(Rifle);
   const bullet = solver.allocate(Bullet);
-  Object.assign(env.ref, { temperature: shot.temperatureF, pressure: shot.pressureInHg });
+  Object.assign(env.ref, {
+    wind_speed: shot.windSpeedMph,
+    wind_direction: shot.windDirectionDeg,
+    temperature: shot.temperatureF,
+    humidity: shot.humidityPct,
+    pressure: shot.pressureInHg,
+  });
   Object.assign(rifle.ref, {
     twist_rate: shot.twistIn,
     speed: shot.muzzleVelocityFps,
@@ -64,7 +73,7 @@ export default async function (): Promise<void> {
     const call = await timed(() => {
       steps = solver.calculate(0, env, rifle, bullet, distance, 0, 0, 0).steps;
     });
-    const input = canonicalShot({ distanceYd: Math.fround(distance) });
+    const input = benchShot({ distanceYd: Math.fround(distance) });
     const adaptive = await timed(() => solveShot(input, 0, ours));
     const fixed = await timed(() => solveShot(input, 0, baseline, rk4));
     const difference = Math.abs(ours.elevation - baseline.elevation);
@@ -74,12 +83,6 @@ export default async function (): Promise<void> {
       `RK4 at 2.5 ms: ${ratio(adaptive.median, fixed.median)} of its time, ${baseline.steps} steps, ` +
         `${difference.toFixed(4)} MOA apart`,
     );
-    if (distance === 1000)
-      figure(
-        'zero + 1000 yd against the compiled goal',
-        `${us(call.median)} vs ${COMPILED_GOAL_US} µs`,
-        ratio(call.median, COMPILED_GOAL_US),
-      );
   }
 
   const observed = 42;
@@ -87,7 +90,7 @@ export default async function (): Promise<void> {
   const search = await timed(() => {
     bc = solver.calculate_bc(0, env, rifle, bullet, 1000, 0, 0, 0, observed);
   });
-  findBc(canonicalShot(), 0, observed);
+  findBc(benchShot(), 0, observed);
   figure(
     'calculate_bc 42 MOA at 1000 yd',
     `median ${us(search.median)}, p95 ${us(search.p95)}, BC ${bc.toFixed(4)}, ` +

@@ -69,7 +69,8 @@ export interface MuzzleAir {
 
 /**
  * The air at the muzzle from station temperature (°F), pressure (inHg) and humidity (%).
- * A pressure of zero or below is a vacuum: density 0, so the path is drag-free.
+ * A pressure of zero is a vacuum: density 0, so the path is drag-free. Below zero there is no air
+ * at all: the density comes out negative, which the shot refuses.
  */
 export function muzzleAir(
   temperatureF: number,
@@ -77,8 +78,8 @@ export function muzzleAir(
   humidityPct: number,
 ): MuzzleAir {
   const temperatureRankine = temperatureF + RANKINE_AT_0F;
-  const speedOfSoundFps = SOUND_FPS_PER_ROOT_RANKINE * Math.sqrt(temperatureRankine);
-  if (pressureInHg <= 0) return { densityRatio: 0, speedOfSoundFps, temperatureRankine };
+  const speedOfSoundFps = speedOfSound(temperatureRankine);
+  if (pressureInHg === 0) return { densityRatio: 0, speedOfSoundFps, temperatureRankine };
   const relative = Math.min(1, Math.max(0, humidityPct / 100));
   const kelvin = temperatureRankine / 1.8;
   const density = moistAirDensity(pressureInHg * PA_PER_INHG, kelvin, relative);

@@ -1,8 +1,9 @@
 import { SolveStatus } from './abi';
+import { INPUT_RANGES } from './inputRanges';
 import { newShotResult, solveShot, type ShotInput } from './shot';
 
 export const BC_MIN = 0.001;
-export const BC_MAX = 2;
+export const BC_MAX = INPUT_RANGES.bc.max;
 /** the search runs in u = 1/BC, where the elevation is nearly linear: secant steps converge fast */
 const U_MIN = 1 / BC_MAX;
 const U_MAX = 1 / BC_MIN;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AngleUnit, SolveStatus } from './abi';
 import { fixedStepRk4 } from './rk4';
 import { newShotResult, solveShot, type ShotInput, type ShotResult } from './shot';
+import { INPUT_RANGES } from './inputRanges';
 import { canonicalShot, rimfireShot } from './testShots';
 
 function solve(input: ShotInput, as: number = AngleUnit.moa): ShotResult {
@@ -258,7 +259,7 @@ describe('odd input never throws', () => {
     ],
     [
       'straight up past the top',
-      canonicalShot({ inclinationDeg: 90, distanceYd: 20000 }),
+      canonicalShot({ inclinationDeg: 90, distanceYd: 9000 }),
       AngleUnit.moa,
       distanceUnreachable,
       NaN,
@@ -287,11 +288,56 @@ describe('odd input never throws', () => {
     expect(noZero.elevation).toBeLessThan(4.5);
   });
 
-  it('skips spin drift for a bullet without twist or size', () => {
-    for (const changes of [{ twistIn: 0 }, { diameterIn: 0 }, { lengthIn: NaN }]) {
+  it('skips spin drift for a bullet without twist, weight or size', () => {
+    for (const changes of [{ twistIn: 0 }, { weightGr: 0 }, { diameterIn: 0 }, { lengthIn: 0 }]) {
       const result = solve(canonicalShot({ spinDrift: true, ...changes }));
       expect(result.status).toBe(SolveStatus.ok);
       expect(result.windage).toBe(0);
+    }
+  });
+});
+
+describe('input outside its physical range', () => {
+  it.each<[string, Partial<ShotInput>]>([
+    // 1e12 inHg had answered 3.95 MOA, the vacuum's figure, and 1e6 53.3 MOA
+    ['a pressure of 1e12 inHg', { pressureInHg: 1e12 }],
+    ['a pressure of 1e6 inHg', { pressureInHg: 1e6 }],
+    ['a pressure just above 40 inHg', { pressureInHg: 40.01 }],
+    ['a negative pressure', { pressureInHg: -1 }],
+    // −5,330 MOA of windage had come out
+    ['a twist of 0.01 in with spin drift', { twistIn: 0.01, spinDrift: true }],
+    ['a negative twist with spin drift', { twistIn: -10, spinDrift: true }],
+    ['a weight of 1e6 gr with spin drift', { weightGr: 1e6, spinDrift: true }],
+    ['a NaN length with spin drift', { lengthIn: NaN, spinDrift: true }],
+    ['a humidity of 101 %', { humidityPct: 101 }],
+    ['a temperature of 300 °F', { temperatureF: 300 }],
+    ['a wind of 1000 mph', { windSpeedMph: 1000 }],
+    ['a negative wind speed', { windSpeedMph: -5 }],
+    ['a muzzle velocity of 20,000 ft/s', { muzzleVelocityFps: 20_000 }],
+    ['a BC of 5', { bc: 5 }],
+    ['a negative zero distance', { zeroDistanceYd: -100 }],
+    ['a sight 50 in above the bore', { scopeHeightIn: 50 }],
+    ['a distance of 20,000 yd', { distanceYd: 20_000 }],
+    ['a latitude of 100° with Coriolis', { latitudeDeg: 100, coriolis: true }],
+  ])('%s gives NaN with status invalidInput', (_name, changes) => {
+    const result = solve(canonicalShot(changes));
+    expect(result).toMatchObject({
+      status: SolveStatus.invalidInput,
+      elevation: NaN,
+      windage: NaN,
+    });
+  });
+
+  it('looks at the spin-drift and Coriolis fields only when they are used', () => {
+    const odd = { twistIn: 0.01, weightGr: 1e6, latitudeDeg: 100 };
+    expect(solve(canonicalShot(odd)).status).toBe(SolveStatus.ok);
+  });
+
+  it.each(Object.entries(INPUT_RANGES))('takes both ends of the %s range', (field, range) => {
+    const ends = 'aboveMin' in range ? [range.max] : [range.min, range.max];
+    for (const value of ends) {
+      const shot = canonicalShot({ [field]: value, spinDrift: true, coriolis: true });
+      expect(solve(shot).status, `${field} ${value}`).not.toBe(SolveStatus.invalidInput);
     }
   });
 });

@@ -3,7 +3,8 @@ import { muzzleAir } from './atmosphere';
 import { dragCurve, type DragCurve } from './dragCurve';
 import type { DragTableName } from './dragTables';
 import { flyToDistance, newFlightEnd, type FlightEnd, type Integrator } from './dormandPrince';
-import { dragFactorFor, FlightModel } from './flightModel';
+import { dragFactorFor, FlightModel, GRAVITY_FPS2 } from './flightModel';
+import { INPUT_RANGES, inRange } from './inputRanges';
 
 /** One shot in the solver's units: the three input records and the call's arguments. */
 export interface ShotInput {
@@ -59,27 +60,31 @@ function curveOf(id: number): DragCurve | null {
 }
 
 const finite = Number.isFinite;
+const ranges = INPUT_RANGES;
+
+/** The fields of spin drift: 0 in any of them means none, any other value must be in range. */
+const SPIN_DRIFT_FIELDS = ['twistIn', 'weightGr', 'diameterIn', 'lengthIn'] as const;
 
 /** The fields every shot needs; spin-drift and Coriolis fields are checked only when used. */
 function validInput(input: ShotInput): boolean {
   return (
-    finite(input.windSpeedMph) &&
+    inRange(input.windSpeedMph, ranges.windSpeedMph) &&
     finite(input.windDirectionDeg) &&
-    finite(input.temperatureF) &&
-    input.temperatureF > -459.67 &&
-    finite(input.humidityPct) &&
-    finite(input.pressureInHg) &&
-    finite(input.muzzleVelocityFps) &&
-    input.muzzleVelocityFps > 0 &&
-    finite(input.zeroDistanceYd) &&
-    finite(input.scopeHeightIn) &&
-    finite(input.bc) &&
-    input.bc > 0 &&
-    finite(input.distanceYd) &&
-    input.distanceYd >= 0 &&
-    finite(input.inclinationDeg) &&
-    Math.abs(input.inclinationDeg) <= 90 &&
-    (!input.coriolis || (finite(input.latitudeDeg) && finite(input.azimuthDeg)))
+    inRange(input.temperatureF, ranges.temperatureF) &&
+    inRange(input.humidityPct, ranges.humidityPct) &&
+    inRange(input.pressureInHg, ranges.pressureInHg) &&
+    inRange(input.muzzleVelocityFps, ranges.muzzleVelocityFps) &&
+    inRange(input.zeroDistanceYd, ranges.zeroDistanceYd) &&
+    inRange(input.scopeHeightIn, ranges.scopeHeightIn) &&
+    inRange(input.bc, ranges.bc) &&
+    inRange(input.distanceYd, ranges.distanceYd) &&
+    inRange(input.inclinationDeg, ranges.inclinationDeg) &&
+    (!input.coriolis ||
+      (inRange(input.latitudeDeg, ranges.latitudeDeg) && finite(input.azimuthDeg))) &&
+    (!input.spinDrift ||
+      SPIN_DRIFT_FIELDS.every(
+        (field) => input[field] === 0 || inRange(input[field], ranges[field]),
+      ))
   );
 }
 
@@ -127,7 +132,7 @@ function zeroAngle(input: ShotInput, result: ShotResult, fly: Integrator): numbe
   const v = input.muzzleVelocityFps;
   const sightFt = input.scopeHeightIn / 12;
   // vacuum guess, then secant steps: the crossing height is nearly linear in the angle
-  let a0 = Math.atan2(sightFt, zeroFt) + (32.17405 * zeroFt) / (2 * v * v);
+  let a0 = Math.atan2(sightFt, zeroFt) + (GRAVITY_FPS2 * zeroFt) / (2 * v * v);
   let f0 = heightAtZero(input, a0, zeroFt, result, fly);
   if (!finite(f0)) return NaN;
   let a1 = a0 - f0 / zeroFt;
@@ -161,12 +166,10 @@ function heightAtZero(
 
 /** Litz's spin drift in inches after `timeS`, from Miller's stability corrected for the air. */
 function spinDriftIn(input: ShotInput, timeS: number): number {
+  if (SPIN_DRIFT_FIELDS.some((field) => input[field] === 0)) return 0;
   const d = input.diameterIn;
   const twistCal = input.twistIn / d;
   const lengthCal = input.lengthIn / d;
-  const valid =
-    d > 0 && twistCal > 0 && lengthCal > 0 && input.weightGr > 0 && input.pressureInHg > 0;
-  if (!valid || !finite(twistCal) || !finite(lengthCal) || !finite(input.weightGr)) return 0;
   const sg =
     ((30 * input.weightGr) /
       (twistCal * twistCal * d * d * d * lengthCal * (1 + lengthCal * lengthCal))) *
@@ -188,15 +191,14 @@ function fail(result: ShotResult, status: SolveStatus, value: number): ShotResul
 /**
  * Corrections for one shot, in `as` units, positive meaning come up and go right. Odd input
  * never throws:
- * - a NaN or out-of-range field, an unknown drag model or `as`, speed or BC of 0 or less, a
- *   negative distance, an inclination past ±90°, air without a finite density: status
- *   invalidInput, NaN corrections;
+ * - a NaN field or one outside its physical range (inputRanges.ts), an unknown drag model or
+ *   `as`, air without a finite density: status invalidInput, NaN corrections;
  * - distance 0: no correction, 0 and 0;
  * - a zero distance no bore angle reaches: status zeroUnreachable, NaN;
  * - a bullet that stops advancing along the line of sight or falls more than the distance below
  *   it before getting there: status distanceUnreachable, NaN;
- * - pressure 0 or less: a vacuum, so no drag and no spin drift;
- * - spin drift with a twist, weight, length or diameter of 0 or less: no spin drift.
+ * - pressure 0: a vacuum, so no drag and no spin drift;
+ * - spin drift with a twist, weight, length or diameter of 0: no spin drift.
  * The spin-drift and Coriolis fields are looked at only when their flag is set. `fly` is the
  * integrator: the adaptive one, unless the benchmark or a test brings its yardstick.
  */

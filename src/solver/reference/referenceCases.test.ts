@@ -3,6 +3,9 @@ import { loadNativeSolver } from '../../native/loadSolver';
 import reference from './cases.json';
 import { solveReferenceCase } from './referenceCase';
 
+/** The agreement claimed for every case; the solver's worst is about 0.0013 MOA. */
+const TOLERANCE_MOA = 0.002;
+
 // The published cases of an independent solver, run the way `npm run solve` runs them.
 describe('public reference cases', async () => {
   const solver = await loadNativeSolver();
@@ -17,8 +20,8 @@ describe('public reference cases', async () => {
       }
       const expected = item.expected as { elevation_moa: number; windage_moa: number };
       if (!('elevation_moa' in answer)) throw new Error(JSON.stringify(answer));
-      expect(Math.abs(answer.elevation_moa! - expected.elevation_moa)).toBeLessThan(0.02);
-      expect(Math.abs(answer.windage_moa! - expected.windage_moa)).toBeLessThan(0.02);
+      expect(Math.abs(answer.elevation_moa! - expected.elevation_moa)).toBeLessThan(TOLERANCE_MOA);
+      expect(Math.abs(answer.windage_moa! - expected.windage_moa)).toBeLessThan(TOLERANCE_MOA);
     });
   }
 });
