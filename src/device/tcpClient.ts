@@ -43,7 +43,6 @@ const hex = (value: number) => value.toString(16);
  * queue, keeps the link alive with a heartbeat and turns replies into device events.
  */
 export class TcpClient {
-  _socket: TcpSocket | undefined;
   _sendQueueController: SendQueue | undefined;
   heartbeatTimer: (() => void) | undefined;
   eventHandler: DeviceEventHandler | undefined;
@@ -92,7 +91,6 @@ export class TcpClient {
       const socket = await this._sockets.connect(DEVICE_HOST, DEVICE_PORT, {
         timeoutMs: CONNECT_TIMEOUT_MS,
       });
-      this._socket = socket;
       this._live = socket;
       this._listenToSocket(socket);
       void this._processQueue(queue, socket);

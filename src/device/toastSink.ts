@@ -1,23 +1,20 @@
+import { createLogger } from '../share/utils/logger';
+
 /** The kind of a toast; it picks the toast's icon. */
 export type ToastKind = 'success' | 'warning' | 'error';
 
 export type ToastSink = (message: string, kind: ToastKind) => void;
 
+/** A toast as a test sink keeps it. */
 export interface ToastRecord {
   message: string;
   kind: ToastKind;
 }
 
-/** Toasts raised before the screens provide theirs; the newest few, for tests and diagnostics. */
-const RECORD_LIMIT = 50;
-const recorded: ToastRecord[] = [];
+const log = createLogger('Toast');
 
-const recordingSink: ToastSink = (message, kind) => {
-  recorded.push({ message, kind });
-  if (recorded.length > RECORD_LIMIT) recorded.shift();
-};
-
-let sink: ToastSink = recordingSink;
+// Until the screens hand in theirs, a toast reaches the log only.
+let sink: ToastSink = (message, kind) => log.info(`${kind} toast before the screens: ${message}`);
 
 /** The screens hand in the one toast function; returns the previous one. */
 export function setToastSink(next: ToastSink): ToastSink {
@@ -26,11 +23,7 @@ export function setToastSink(next: ToastSink): ToastSink {
   return previous;
 }
 
-/** Raises a toast through the sink the screens provided (recorded until then). */
+/** Raises a toast through the sink the screens provided (only logged until then). */
 export function raiseToast(message: string, kind: ToastKind): void {
   sink(message, kind);
-}
-
-export function recordedToasts(): readonly ToastRecord[] {
-  return recorded;
 }

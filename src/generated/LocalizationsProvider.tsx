@@ -26,8 +26,3 @@ export function LocalizationsProvider({ children }: { children: ReactNode }) {
 export function useS(): S {
   return S.of(useContext(LocalizationsContext));
 }
-
-/** The provided texts, or null outside `LocalizationsProvider`. */
-export function useMaybeS(): S | null {
-  return S.maybeOf(useContext(LocalizationsContext));
-}

@@ -1,4 +1,8 @@
-import { getUnitForKey, selectionNumber, toSolverUnit } from '../../constants/unitValues';
+import {
+  getUnitForKey,
+  getValueForUnitByKey,
+  getValueForUnitByUnitKey,
+} from '../../constants/unitValues';
 import type { Bullet as StoredBullet } from '../../model/bullet';
 import type { Gun } from '../../model/gun';
 import { loadNativeSolver } from '../../native/loadSolver';
@@ -8,7 +12,6 @@ import { SolveStatus } from '../../solver/abi';
 import { appHive } from '../../store/initAppHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import { formatReal } from './realText';
-import { roundAndParse } from './rounding';
 
 /** A solver answer that carries no corrections (its status says why). */
 export class ShotSolutionError extends Error {
@@ -45,42 +48,57 @@ function selectedEquipment(selection: Selection): { gun: Gun; load: StoredBullet
   return { gun, load };
 }
 
-/** A selection value in the solver's unit of `catalogueKey`; 0, unconverted, when absent. */
-function fromSelection(selection: Selection, key: string, catalogueKey: string = key): number {
-  const value = selectionNumber(selection.get(key));
-  return value === null ? 0 : toSolverUnit(catalogueKey, value);
+/** Every field of the three records in the solver's units, as the next call will send them. */
+interface RecordValues {
+  env: Environment;
+  rifle: Rifle;
+  bullet: Bullet;
+}
+
+/**
+ * The records' values, from the selection as it stands and the chosen firearm and load. Read in
+ * the same turn as the selection map, so every value comes from one state of the store.
+ */
+function recordValues(gun: Gun, load: StoredBullet): RecordValues {
+  return {
+    env: {
+      temperature: getValueForUnitByKey('temperature', undefined, SelectionKey.temperature),
+      azimuth: getValueForUnitByKey(SelectionKey.shootingDirection),
+      humidity: getValueForUnitByKey(SelectionKey.humidity),
+      latitude: getValueForUnitByKey(SelectionKey.latitude),
+      wind_speed: getValueForUnitByKey('windSpeed', undefined, SelectionKey.windSpeed),
+      wind_direction: getValueForUnitByKey(SelectionKey.windDirection),
+      pressure: getValueForUnitByKey('airPressure', undefined, SelectionKey.atmosphericPressure),
+    },
+    rifle: {
+      scope_height: getValueForUnitByKey('drop', gun.sightHeight),
+      speed: getValueForUnitByKey('speed', load.velocity),
+      direction: gun.twistType.index,
+      zero_distance: getValueForUnitByKey('distance', gun.zeroDistance),
+      twist_rate: gun.twist,
+    },
+    bullet: {
+      length: getValueForUnitByKey('bulletLength', load.length),
+      diameter: getValueForUnitByKey('bulletDiameter', load.diameter),
+      weight: getValueForUnitByKey('bulletWeight', load.weight),
+      model: load.dragModel,
+      is_single_bc: 1,
+      single_bc_value: load.bc,
+    },
+  };
 }
 
 function fill(
   solver: NativeSolver,
   records: Partial<ShotRecords>,
-  selection: Selection,
-  gun: Gun,
-  load: StoredBullet,
+  values: RecordValues,
 ): ShotRecords {
   const env = (records.env = solver.allocate(Environment));
-  env.ref.temperature = fromSelection(selection, SelectionKey.temperature, 'temperature');
-  env.ref.azimuth = fromSelection(selection, SelectionKey.shootingDirection);
-  env.ref.humidity = fromSelection(selection, SelectionKey.humidity);
-  env.ref.latitude = fromSelection(selection, SelectionKey.latitude);
-  env.ref.wind_speed = fromSelection(selection, SelectionKey.windSpeed, 'windSpeed');
-  env.ref.wind_direction = fromSelection(selection, SelectionKey.windDirection);
-  env.ref.pressure = fromSelection(selection, SelectionKey.atmosphericPressure, 'airPressure');
-
+  Object.assign(env.ref, values.env);
   const rifle = (records.rifle = solver.allocate(Rifle));
-  rifle.ref.scope_height = toSolverUnit('drop', gun.sightHeight);
-  rifle.ref.speed = toSolverUnit('speed', load.velocity);
-  rifle.ref.direction = gun.twistType.index;
-  rifle.ref.zero_distance = toSolverUnit('distance', gun.zeroDistance);
-  rifle.ref.twist_rate = gun.twist;
-
+  Object.assign(rifle.ref, values.rifle);
   const bullet = (records.bullet = solver.allocate(Bullet));
-  bullet.ref.length = toSolverUnit('bulletLength', load.length);
-  bullet.ref.diameter = toSolverUnit('bulletDiameter', load.diameter);
-  bullet.ref.weight = toSolverUnit('bulletWeight', load.weight);
-  bullet.ref.model = load.dragModel;
-  bullet.ref.is_single_bc = 1;
-  bullet.ref.single_bc_value = load.bc;
+  Object.assign(bullet.ref, values.bullet);
   return { env, rifle, bullet };
 }
 
@@ -130,21 +148,19 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
     // one read of the selection: every value below comes from the same state
     const selection: Selection = appHive.scopeBox.toMap();
     const { gun, load } = selectedEquipment(selection);
-    const elevationAngle = roundAndParse(
-      selectionNumber(selection.get(SelectionKey.elevationAngle)) ?? 0,
-      2,
-    );
+    const values = recordValues(gun, load);
+    const elevationAngle = getValueForUnitByUnitKey();
     const coriolis = selection.get(SelectionKey.coriolisEffecEnabled) === true ? 1 : 0;
     const spinDrift = gun.spinDriftEnabled ? 1 : 0;
     // the user's unit back to metres (a missing choice counts as metres), then yards
     const metres = distance / (getUnitForKey('distance')?.factor ?? 1);
-    const distanceYards = toSolverUnit('distance', metres);
+    const distanceYards = getValueForUnitByKey('distance', metres);
 
     let solver: NativeSolver | null = null;
     const records: Partial<ShotRecords> = {};
     try {
       solver = await loadSolver();
-      const filled = fill(solver, records, selection, gun, load);
+      const filled = fill(solver, records, values);
       console.log(`as: ${as}`);
       console.log(`distance: ${formatReal(distanceYards)}`);
       console.log(`elevation: ${wantsBc ? formatReal(elevation) : 'null'}`);
