@@ -67,7 +67,11 @@ describe('range enforcement on commit', () => {
   it.each([
     ['above max clamps to max', '45', 3, 30, '30', true],
     ['below min clamps to min', '2', 3, 30, '3', true],
-    ['a value on a bound stays', '30', 3, 30, '30', false],
+    ['a value on the upper bound stays', '30', 3, 30, '30', false],
+    ['a value on the lower bound stays', '3', 3, 30, '3', false],
+    ['a value on a negative lower bound stays', '-90', -90, 90, '-90', false],
+    ['a value on a real lower bound stays', '0.001', 0.001, 2, '0.001', false],
+    ['a value on a real upper bound stays', '80.0', 1, realBound(80), '80.0', false],
     ['only max', '1000', undefined, 900, '900', true],
     ['only a real min', '0', 0.001, undefined, '0.001', true],
     ['a real max keeps its point', '99', undefined, realBound(80), '80.0', true],
