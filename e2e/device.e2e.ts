@@ -44,6 +44,20 @@ describe('the device link in the tab shell', () => {
   });
 });
 
+describe('the main button while busy', () => {
+  it('shows a white spinner before the label while the optic keeps the app waiting', async () => {
+    session = await startAppSession({ name: 'device-busy' });
+    session.host.simulator!.setFaults({ authDelayMs: 10_000 });
+    await session.open();
+    await openDeviceTab(session);
+    const spinner = session.page.getByTestId('device-main-button').getByRole('progressbar');
+    await spinner.waitFor();
+    const colour = await spinner.evaluate((element) => getComputedStyle(element).borderTopColor);
+    expect(colour).toBe('rgb(255, 255, 255)');
+    await session.screenshot('busy');
+  });
+});
+
 describe('toasts', () => {
   it('replace the toast on screen at once', async () => {
     session = await startAppSession({ name: 'toasts' });

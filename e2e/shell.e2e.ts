@@ -45,10 +45,25 @@ describe('the tab shell', () => {
     const device = page.locator('[data-tab="1"]');
     const more = page.locator('[data-tab="2"]');
 
+    // Every value the first label's selection takes from the tap on: it must not flip back
+    // while the pages glide to the second one.
+    await page.getByTestId('home-tab-0').evaluate((tab) => {
+      const seen: (string | null)[] = [];
+      (window as unknown as { firstTabSeen: typeof seen }).firstTabSeen = seen;
+      new MutationObserver(() => seen.push(tab.getAttribute('aria-selected'))).observe(tab, {
+        attributeFilter: ['aria-selected'],
+      });
+    });
     await page.getByTestId('home-tab-1').tap();
+    const pages = page.locator('.zk-home-pages');
     await expect
-      .poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected'))
-      .toBe('true');
+      .poll(() => pages.evaluate((element) => element.scrollLeft === element.clientWidth))
+      .toBe(true);
+    await page.waitForTimeout(200);
+    expect(await page.getByTestId('home-tab-1').getAttribute('aria-selected')).toBe('true');
+    expect(
+      await page.evaluate(() => (window as unknown as { firstTabSeen: unknown[] }).firstTabSeen),
+    ).toEqual(['false']);
     await session.screenshot('home-trajectory-record');
 
     await page.locator('.zk-tab-icon[data-index="1"]').tap();
@@ -73,13 +88,32 @@ describe('the tab shell', () => {
   it('stays in portrait on a phone held sideways', async () => {
     session = await startAppSession({ name: 'landscape' });
     await session.open();
-    await session.page.setViewportSize({ width: 812, height: 375 });
-    const frame = session.page.locator('.zk-frame');
-    await expect
-      .poll(() =>
-        frame.evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight]),
-      )
-      .toEqual([375, 812]);
+    const { page } = session;
+    // Where the frame's own top-left and bottom-right corners land on the screen.
+    const corners = () =>
+      page.locator('.zk-frame').evaluate((frame) => {
+        const probe = (css: string) => {
+          const dot = document.createElement('div');
+          dot.style.cssText = `position: absolute; width: 0; height: 0; ${css}`;
+          frame.append(dot);
+          const { x, y } = dot.getBoundingClientRect();
+          dot.remove();
+          return [Math.round(x), Math.round(y)];
+        };
+        return [probe('left: 0; top: 0'), probe('right: 0; bottom: 0')];
+      });
+    expect(await corners()).toEqual([
+      [0, 0],
+      [375, 812],
+    ]);
+
+    await page.setViewportSize({ width: 812, height: 375 });
+    // Turned a quarter back: the frame's top runs down the screen's left edge, its bottom-right
+    // corner lands at the screen's top right.
+    await expect.poll(corners).toEqual([
+      [0, 375],
+      [812, 0],
+    ]);
     await session.screenshot('landscape');
   });
 

@@ -24,3 +24,20 @@ export async function swipe(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger held on the middle of `target` for `holdMs`, then lifted. */
+export async function longPress(
+  context: BrowserContext,
+  page: Page,
+  target: Locator,
+  holdMs = 800,
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press: the target is not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

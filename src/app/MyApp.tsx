@@ -4,6 +4,7 @@ import { Tabs } from '../pages/tabs/Tabs';
 import type { Platform } from '../platform/platform';
 import type { SystemBarStyle } from '../platform/shell';
 import { PlatformContext } from './platformContext';
+import { lightTheme, themeStyle } from './theme';
 import { Navigator } from './routes/Navigator';
 import { DialogLayer } from '../share/controls/DialogLayer';
 import { ToastLayer } from '../share/controls/ToastLayer';
@@ -17,6 +18,8 @@ export const systemBarStyle: SystemBarStyle = {
   navigationBarDividerColor: 0x00000000,
   navigationBarDarkIcons: true,
 };
+
+const frameStyle = themeStyle(lightTheme);
 
 function isTextField(target: EventTarget | null): boolean {
   return (
@@ -32,8 +35,8 @@ function hideKeyboardOnOutsideTap(event: PointerEvent): void {
 }
 
 /**
- * The root: the platform, the current language, the 375-wide phone frame, the route stack over
- * the tab shell and the toast layer. A change of language re-renders everything in place, so the
+ * The root: the platform, the current language, the 375-wide phone frame in the app's theme, the
+ * route stack over the tab shell and the toast layer. A change of language re-renders everything in place, so the
  * stack stays where it is.
  */
 export function MyApp({ platform }: { platform: Platform }) {
@@ -44,7 +47,7 @@ export function MyApp({ platform }: { platform: Platform }) {
   return (
     <PlatformContext.Provider value={platform}>
       <LocalizationsProvider>
-        <div className="zk-frame" onPointerDown={hideKeyboardOnOutsideTap}>
+        <div className="zk-frame" style={frameStyle} onPointerDown={hideKeyboardOnOutsideTap}>
           <Navigator home={<Tabs />} overlay={<ToastLayer />} />
           <DialogLayer />
         </div>

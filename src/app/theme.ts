@@ -112,3 +112,19 @@ export const lightTheme = {
 } as const;
 
 export type LightTheme = typeof lightTheme;
+
+/**
+ * The theme as the root applies it to the phone frame: the CSS variables the style sheets draw
+ * with, the ground, and the text's colour and font.
+ */
+export function themeStyle(theme: LightTheme): CSSProperties {
+  return {
+    '--zk-ground': theme.scaffoldBackground,
+    '--zk-text': theme.palette.text,
+    '--zk-caption': theme.palette.caption,
+    '--zk-accent': theme.seedColor,
+    background: theme.scaffoldBackground,
+    color: theme.palette.text,
+    fontFamily: theme.bodyLarge.fontFamily,
+  } as CSSProperties;
+}

@@ -25,7 +25,7 @@ export function Device() {
           disabled={busy}
           onClick={() => void tryConnect({ isManually: true })}
         >
-          {busy && <BusyIndicator />}
+          {busy && <BusyIndicator tone="onAccent" />}
           <span data-testid="connection-label">{connectionLabel(status, s)}</span>
         </button>
       </div>

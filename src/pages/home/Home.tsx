@@ -1,12 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useS } from '../../generated/LocalizationsProvider';
 import { argbToCss, HexColor } from '../tabs/hexColor';
 import { Precision } from './Precision';
 import { Simple } from './Simple';
+import { initialSubTabState, nextSubTabState } from './subTabSelection';
 import './home.css';
 
 const SELECTED = argbToCss(0xff203e5c);
 const UNSELECTED = new HexColor('#6E8AA6').css;
+
+/** The page the scroll is at, in pages (callers check that the pages have a width). */
+const position = (pages: HTMLElement) => pages.scrollLeft / pages.clientWidth;
 
 /**
  * The calculation home: two sub-tabs, the precise calculation and the trajectory record, chosen by
@@ -14,26 +18,33 @@ const UNSELECTED = new HexColor('#6E8AA6').css;
  */
 export function Home() {
   const s = useS();
-  const [selected, setSelected] = useState(0);
+  const [{ selected }, dispatch] = useReducer(nextSubTabState, initialSubTabState);
   const pagesRef = useRef<HTMLDivElement>(null);
   const labels = [s.preciseCalculation, s.simpleCalculation];
 
-  // The swiped-to page becomes the selected one once the scroll settles on it.
+  // A swipe selects the page it is nearest to; a tap's target holds until the scroll settles.
   useEffect(() => {
     const pages = pagesRef.current;
     if (!pages) return;
     const onScroll = () => {
-      const width = pages.clientWidth;
-      if (width > 0) setSelected(Math.round(pages.scrollLeft / width));
+      if (pages.clientWidth > 0) dispatch({ type: 'scrolled', position: position(pages) });
+    };
+    const onScrollEnd = () => {
+      if (pages.clientWidth > 0) dispatch({ type: 'settled', position: position(pages) });
     };
     pages.addEventListener('scroll', onScroll, { passive: true });
-    return () => pages.removeEventListener('scroll', onScroll);
+    pages.addEventListener('scrollend', onScrollEnd, { passive: true });
+    return () => {
+      pages.removeEventListener('scroll', onScroll);
+      pages.removeEventListener('scrollend', onScrollEnd);
+    };
   }, []);
 
   const choose = (index: number) => {
-    setSelected(index);
     const pages = pagesRef.current;
-    pages?.scrollTo({ left: index * pages.clientWidth, behavior: 'smooth' });
+    if (!pages || pages.clientWidth === 0) return;
+    dispatch({ type: 'tapped', index, position: position(pages) });
+    pages.scrollTo({ left: index * pages.clientWidth, behavior: 'smooth' });
   };
 
   return (

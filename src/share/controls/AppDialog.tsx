@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTheme, insetsCss, palette, raisedShadow, scaled, spacing } from '../../app/theme';
+import { AppTheme, insetsCss, lightTheme, raisedShadow, scaled, spacing } from '../../app/theme';
 import type { EdgeInsets } from '../../app/theme';
 import { useS } from '../../generated/LocalizationsProvider';
 import { popDialog } from './dialogService';
@@ -20,7 +20,7 @@ const frame: CSSProperties = {
   maxWidth: 'calc(100vw - 16px)',
   padding: 24,
   borderRadius: 24,
-  background: palette.ground,
+  background: lightTheme.scaffoldBackground,
   display: 'flex',
   flexDirection: 'column',
 };
@@ -34,18 +34,20 @@ const cancelButton: CSSProperties = {
 
 const saveButton: CSSProperties = {
   ...AppTheme.body1,
-  color: palette.white,
+  color: lightTheme.palette.white,
   flex: 1,
-  background: palette.accent,
+  background: lightTheme.seedColor,
   boxShadow: raisedShadow(8),
 };
+
+const titleStyle: CSSProperties = { ...AppTheme.body1, color: lightTheme.dialog.titleColor };
 
 /** The modal frame with Cancel and Save; show it with `showDialog`. Cancel only closes it. */
 export function AppDialog({ title, content, onSave, saveText, contentPadding }: AppDialogProps) {
   const s = useS();
   return (
     <div role="dialog" aria-modal="true" data-testid="app-dialog" style={frame}>
-      {title !== undefined && <div style={AppTheme.body1}>{title}</div>}
+      {title !== undefined && <div style={titleStyle}>{title}</div>}
       <div style={{ padding: insetsCss(contentPadding ?? spacing(3, 0)) }}>{content}</div>
       <div style={{ display: 'flex', gap: scaled(10) }}>
         <button

@@ -43,6 +43,7 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
   const [placement, setPlacement] = useState<Placement | null>(null);
 
   const open = () => {
+    if (isOpen) return;
     setPlacement(null);
     setOpen(true);
   };
@@ -55,6 +56,9 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
     if (isOpen && anchor && menu) setPlacement(place(anchor, menu.width, menu.height));
   }, [isOpen]);
   const cancelPress = () => clearTimeout(pressTimer.current);
+  // A tap on the barrier closes the menu only if it began there: the finger that opened the
+  // menu by a long press lifts over the barrier, and that click must not close it again.
+  const pressOnBarrier = useRef(false);
 
   const menu: CSSProperties = {
     position: 'fixed',
@@ -95,7 +99,14 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
       {isOpen && (
         <div
           style={{ position: 'fixed', inset: 0, zIndex: 940, pointerEvents: 'auto' }}
-          onClick={close}
+          data-testid="popup-menu-barrier"
+          onPointerDown={(event) => {
+            pressOnBarrier.current = event.target === event.currentTarget;
+          }}
+          onClick={(event) => {
+            if (pressOnBarrier.current && event.target === event.currentTarget) close();
+            pressOnBarrier.current = false;
+          }}
           onContextMenu={(event) => event.preventDefault()}
         >
           <div ref={menuRef} role="menu" style={menu} onClick={(event) => event.stopPropagation()}>
