@@ -71,7 +71,7 @@ describe('the precise screen on a first run', () => {
     ]);
     expect(await screen.getByRole('heading').innerText()).toBe(heading);
     await session.screenshot('precise');
-    await screen.getByTestId('coriolis').tap();
+    await screen.getByRole('switch').tap();
     await tile(page, 'shootingDirection').waitFor();
     await page.getByTestId('home-page-0').evaluate((element) => element.scrollTo(0, 1000));
     await session.screenshot('coriolis-on');

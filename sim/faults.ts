@@ -54,6 +54,12 @@ export const SIMULATED_FAULTS: readonly FaultRow[] = [
     help: 'answer every set-preference write with this status (253, 254, 255)',
     set: (f, n) => (f.optic.setPreferenceStatus = n),
   },
+  {
+    name: 'set-preference-delay-ms',
+    takesNumber: true,
+    help: 'wait this many milliseconds before answering a set-preference write',
+    set: (f, n) => (f.optic.setPreferenceDelayMs = n),
+  },
 ];
 
 export function noFaults(): SimulatedFaults {

@@ -28,6 +28,8 @@ export interface OpticFaults {
   authDelayMs: number;
   /** The status every set-preference write is answered with (253, 254, 255); 0 = check and accept. */
   setPreferenceStatus: number;
+  /** Milliseconds before a set-preference write is answered. */
+  setPreferenceDelayMs: number;
 }
 
 const noFaults: OpticFaults = {
@@ -39,6 +41,7 @@ const noFaults: OpticFaults = {
   refuseAuth: false,
   authDelayMs: 0,
   setPreferenceStatus: 0,
+  setPreferenceDelayMs: 0,
 };
 
 export interface Measurement {
@@ -87,6 +90,9 @@ export interface OpticSimulator {
   /** The last accepted `ballistics` set-up and `simpleTrajectoryTable`, parsed. */
   readonly lastBallistics: Record<string, unknown> | undefined;
   readonly lastTrajectoryTable: TableRow[] | undefined;
+  /** The same writes as the text received, for tests that compare it exactly. */
+  readonly lastBallisticsText: string | undefined;
+  readonly lastTrajectoryTableText: string | undefined;
   /** Frames received, oldest first (the latest 10,000). */
   readonly received: readonly ReceivedFrame[];
   /** Calls `listener` with every frame received; returns the function that stops it. */
@@ -177,6 +183,8 @@ export async function startOpticSimulator(
   let measurement: Measurement = options.measurement ?? { distance: 325.5, pitch: -2.5 };
   let lastBallistics: Record<string, unknown> | undefined;
   let lastTrajectoryTable: TableRow[] | undefined;
+  let lastBallisticsText: string | undefined;
+  let lastTrajectoryTableText: string | undefined;
   const received: ReceivedFrame[] = [];
   const frameListeners = new Set<(frame: ReceivedFrame) => void>();
   const connections = new Set<Connection>();
@@ -333,13 +341,19 @@ export async function startOpticSimulator(
       const checked = checkBallistics(text);
       if (checked.ok) {
         status = OK;
-        accept = () => (lastBallistics = checked.value);
+        accept = () => {
+          lastBallistics = checked.value;
+          lastBallisticsText = text;
+        };
       } else problem = checked.problem;
     } else if (key === PreferenceKey.simpleTrajectoryTable) {
       const checked = checkTrajectoryTable(text);
       if (checked.ok) {
         status = OK;
-        accept = () => (lastTrajectoryTable = checked.value);
+        accept = () => {
+          lastTrajectoryTable = checked.value;
+          lastTrajectoryTableText = text;
+        };
       } else problem = checked.problem;
     }
     if (faults.setPreferenceStatus !== 0) status = faults.setPreferenceStatus;
@@ -348,7 +362,9 @@ export async function startOpticSimulator(
       `connection ${connection.id}: set preference ${key} -> ${status}` +
         (status === PARAMETER_MISMATCH ? ` (${problem})` : ''),
     );
-    connection.reply(Command.setPreference, status, Uint8Array.of(key & 0xff));
+    const answer = () => connection.reply(Command.setPreference, status, Uint8Array.of(key & 0xff));
+    if (faults.setPreferenceDelayMs > 0) connection.later(faults.setPreferenceDelayMs, answer);
+    else answer();
   }
 
   function answerUpdateVersion(connection: Connection, payload: Uint8Array): void {
@@ -407,6 +423,12 @@ export async function startOpticSimulator(
     },
     get lastTrajectoryTable() {
       return lastTrajectoryTable;
+    },
+    get lastBallisticsText() {
+      return lastBallisticsText;
+    },
+    get lastTrajectoryTableText() {
+      return lastTrajectoryTableText;
     },
     received,
     onFrame,

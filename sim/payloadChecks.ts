@@ -1,5 +1,7 @@
 // What the optic accepts as the set-up (`ballistics`) and the custom table
-// (`simpleTrajectoryTable`). A write that fails these checks is answered with 255.
+// (`simpleTrajectoryTable`): compact JSON, members in the order it reads them, reals written
+// with their decimal point and integers without. A write that fails these checks is answered
+// with 255.
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: string };
 
@@ -50,7 +52,8 @@ function checkKind(value: unknown, kind: Kind): boolean {
 function checkShape(value: unknown, shape: Shape, path: string): string | undefined {
   if (!isObject(value)) return `${path || 'the set-up'} is not an object`;
   const expected = Object.keys(shape);
-  const extra = Object.keys(value).filter((key) => !expected.includes(key));
+  const keys = Object.keys(value);
+  const extra = keys.filter((key) => !expected.includes(key));
   if (extra.length > 0) return `unexpected member ${path}${extra[0]}`;
   for (const key of expected) {
     const kind = shape[key] as Kind | Shape;
@@ -62,6 +65,31 @@ function checkShape(value: unknown, shape: Shape, path: string): string | undefi
       const problem = checkShape(member, kind, `${path}${key}.`);
       if (problem) return problem;
     }
+  }
+  if (keys.join() !== expected.join()) return `members of ${path || 'the set-up '}out of order`;
+  return undefined;
+}
+
+/** Every member of `shape`, nested ones included, by name (the payloads' names are unique). */
+function kindsByName(shape: Shape, into = new Map<string, Kind>()): Map<string, Kind> {
+  for (const [key, kind] of Object.entries(shape)) {
+    if (typeof kind === 'string') into.set(key, kind);
+    else kindsByName(kind, into);
+  }
+  return into;
+}
+
+const NUMBER_MEMBER = /"([A-Za-z_]+)":(-?[0-9][0-9.eE+-]*)/g;
+
+/** The written form of each number: a real needs its point (or exponent), an integer has none. */
+function checkNumberForms(text: string, shape: Shape): string | undefined {
+  if (/\s/.test(text)) return 'not written compactly';
+  const kinds = kindsByName(shape);
+  for (const [, name, written] of text.matchAll(NUMBER_MEMBER)) {
+    const kind = kinds.get(name!);
+    const real = /[.eE]/.test(written!);
+    if (kind === 'number' && !real) return `${name} is written without its decimal point`;
+    if (kind === 'integer' && real) return `${name} is written as a real`;
   }
   return undefined;
 }
@@ -77,7 +105,7 @@ function parse(text: string): Checked<unknown> {
 export function checkBallistics(text: string): Checked<Record<string, unknown>> {
   const parsed = parse(text);
   if (!parsed.ok) return parsed;
-  const problem = checkShape(parsed.value, setUpShape, '');
+  const problem = checkShape(parsed.value, setUpShape, '') ?? checkNumberForms(text, setUpShape);
   if (problem) return { ok: false, problem };
   const value = parsed.value as Record<string, unknown>;
   if (value.as !== 0) return { ok: false, problem: 'as is not 0' };
@@ -87,6 +115,8 @@ export function checkBallistics(text: string): Checked<Record<string, unknown>> 
   }
   return { ok: true, value };
 }
+
+const rowShape = { distance: 'number', elevationCm: 'number' } as const;
 
 export interface TableRow {
   distance: number;
@@ -98,12 +128,10 @@ export function checkTrajectoryTable(text: string): Checked<TableRow[]> {
   if (!parsed.ok) return parsed;
   if (!Array.isArray(parsed.value)) return { ok: false, problem: 'the table is not an array' };
   for (const [index, row] of parsed.value.entries()) {
-    const problem = checkShape(
-      row,
-      { distance: 'number', elevationCm: 'number' },
-      `row ${index}: `,
-    );
+    const problem = checkShape(row, rowShape, `row ${index}: `);
     if (problem) return { ok: false, problem };
   }
+  const problem = checkNumberForms(text, rowShape);
+  if (problem) return { ok: false, problem };
   return { ok: true, value: parsed.value as TableRow[] };
 }

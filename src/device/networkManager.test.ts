@@ -241,6 +241,24 @@ describe('preference writes and updates', () => {
     expect(h.sim.lastBallistics === undefined).toBe(status !== 0);
   });
 
+  it('ends a sync whose link drops before the answer, so the next one can start', async () => {
+    harness = await startLinkHarness({ simulator: { faults: { setPreferenceDelayMs: 60_000 } } });
+    const h = harness;
+    await connect(h);
+    h.manager.state.isSyncing.set(true);
+    h.manager.setPreference(PreferenceKey.ballistics, sampleSetUpText);
+    await h.sim.waitForFrame((f) => f.command === Command.setPreference);
+    h.sim.dropConnections();
+    await until('the close', () => h.manager.state.connectionStatus.value === S.failedToConnect);
+    expect(h.manager.state.isSyncing.value).toBe(false);
+
+    // Nor does a failed attempt leave a sync hanging.
+    h.manager.state.isSyncing.set(true);
+    await h.sim.close();
+    await h.manager.tryConnect();
+    expect(h.manager.state.isSyncing.value).toBe(false);
+  });
+
   it('has the simulator check what it is sent', async () => {
     harness = await startLinkHarness();
     const h = harness;

@@ -179,6 +179,7 @@ export class NetworkManager {
       case DeviceEvent.failedToConnect: {
         const error = argument as DeviceEventArguments[DeviceEvent.failedToConnect];
         this._log.info(`连接设备失败，原因如下：\n${String(error)}`);
+        this._endSync();
         status.set(ConnectionStatus.failedToConnect);
         this._setDeviceId(null);
         const message = error instanceof Error ? error.message : String(error);
@@ -223,6 +224,7 @@ export class NetworkManager {
       case DeviceEvent.disconnected:
         this._log.info('断开连接');
         if (argument as boolean) this._toast(linkText('disconnected'), 'error');
+        this._endSync();
         this._setDeviceId(null);
         status.set(ConnectionStatus.failedToConnect);
         return;
@@ -289,6 +291,11 @@ export class NetworkManager {
       this._keep(scope.put(SelectionKey.shootingDistance, distance));
     }
     this._keep(scope.put(SelectionKey.elevationAngle, pitch));
+  }
+
+  /** A link that ends takes any pending write with it: no answer will come to end the sync. */
+  private _endSync(): void {
+    this.state.isSyncing.set(false);
   }
 
   private _setDeviceId(serialNumber: string | null): void {

@@ -647,4 +647,16 @@ export class S {
   get useHere(): string {
     return this.text('useHere');
   }
+
+  get distanceOutOfReach(): string {
+    return this.text('distanceOutOfReach');
+  }
+
+  get zeroOutOfReach(): string {
+    return this.text('zeroOutOfReach');
+  }
+
+  get invalidShotData(): string {
+    return this.text('invalidShotData');
+  }
 }

@@ -147,6 +147,10 @@ export const messagesEn = {
   openInAnotherTabBody:
     'Zentrik can run in one tab at a time, and it is now running in another. Go on there, or use it here instead; the other tab then stops.',
   useHere: 'Use Here',
+  // Why the result table has no solution for the set-up just sent.
+  distanceOutOfReach: 'Target Distance Out of Reach',
+  zeroOutOfReach: 'Zero Distance Out of Reach',
+  invalidShotData: 'Invalid Shot Data',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

@@ -149,4 +149,8 @@ export const messagesZh: MessageTable = {
   openInAnotherTabBody:
     'Zentrik 同一时间只能在一个标签页中运行，现在它正在另一个标签页中运行。请到那里继续，或改在这里使用，另一个标签页随即停止。',
   useHere: '在此使用',
+  // Why the result table has no solution for the set-up just sent.
+  distanceOutOfReach: '目标距离超出射程',
+  zeroOutOfReach: '归零距离无法达到',
+  invalidShotData: '射击参数无效',
 };

@@ -6,16 +6,20 @@ import {
   precisionData,
 } from '../../constants/screenDefinitions';
 import { useS } from '../../generated/LocalizationsProvider';
-import { Switch } from '../../share/controls/Switch';
+import { OnOffSwitch } from '../../share/controls/OnOffSwitch';
 import { appHive } from '../../store/initAppHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import { putSelection } from '../../store/selectionWrites';
 import { ensureSelectionRepair } from './selectionRepair';
+import { SyncButton } from './sync/SyncButton';
 import { WrapContainer } from './WrapContainer';
 
 const firstTiles = [...precisionData, ...homeRenderData];
 
-/** The precise calculation: firearm, load, distance, inclination, the environment, Coriolis. */
+/**
+ * The precise calculation: firearm, load, distance, inclination, the environment, Coriolis, and
+ * the sync with its result table.
+ */
 export function Precision() {
   const s = useS();
   const [coriolis, setCoriolis] = useState(
@@ -35,9 +39,10 @@ export function Precision() {
       <WrapContainer definitions={environmentRenderData} />
       <div className="zk-calc-row">
         <span>{s.coriolisEffect}</span>
-        <Switch value={coriolis} onChange={toggle} label={s.coriolisEffect} testId="coriolis" />
+        <OnOffSwitch value={coriolis} onChanged={toggle} label={s.coriolisEffect} />
       </div>
       {coriolis && <WrapContainer definitions={coriolisEffectRenderData} />}
+      <SyncButton kind="precision" />
     </div>
   );
 }

@@ -19,7 +19,6 @@ export { SegmentedToggle } from './SegmentedToggle';
 export type { SegmentedToggleProps } from './SegmentedToggle';
 export { ShadowContainer } from './ShadowContainer';
 export { showInputDialog } from './showInputDialog';
-export { Switch } from './Switch';
 export { TextController } from './textController';
 export { ToastLayer } from './ToastLayer';
 export { showToast, ToastType, toastService } from './toastService';

@@ -1,0 +1,103 @@
+// The calculation screen in a browser against the simulated optic: from the tap on "Sync Now" to
+// the result table drawn, and from a tile's Save to the tile redrawn, each over 50 rounds, as a
+// ratio to one animation frame (16.7 ms at 60 Hz).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startHost } from '../host/appHost';
+import { launchChromium, phoneContext } from '../e2e/support/appSession';
+import { ensureFreshBuild } from '../e2e/support/freshBuild';
+import { figure, ratio, summarise } from './stats';
+
+const ROUNDS = 50;
+const FRAME_MS = 1000 / 60;
+
+// Page scripts are texts: the benchmark runner's transform would add helpers the page lacks.
+
+/**
+ * Resolves with the milliseconds from a click on `button` to the frame after `changed()` holds,
+ * watching the page for the change.
+ */
+const timeToChange = (button: string, changed: string) => `
+new Promise((resolve) => {
+  const changed = () => ${changed};
+  const observer = new MutationObserver(() => {
+    if (!changed()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const start = performance.now();
+  document.querySelector('${button}').click();
+})`;
+
+const SOLUTIONS = `document.querySelector('[data-testid="result-table"]')?.dataset.solutions`;
+
+/** Milliseconds from the press of Sync Now to the frame after the table shows a new solution. */
+async function timeOneSync(page: Page): Promise<number> {
+  const before = await page.evaluate(`String(${SOLUTIONS})`);
+  return page.evaluate(
+    timeToChange('[data-testid="sync-precision"]', `String(${SOLUTIONS}) !== '${before}'`),
+  );
+}
+
+const DISTANCE_TILE = `document.querySelector('[data-testid="precision"] [data-testid="tile-shootingDistance"] [data-testid="tile-value"]')?.textContent`;
+
+/** Milliseconds from Save in the distance dialog to the frame after the tile shows `expected`. */
+function timeOneSave(page: Page, expected: string): Promise<number> {
+  return page.evaluate(
+    timeToChange('[data-testid="dialog-save"]', `${DISTANCE_TILE} === '${expected}'`),
+  );
+}
+
+function show(name: string, samples: number[], unit: string): void {
+  const { median, p95, count } = summarise(samples);
+  figure(
+    name,
+    `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (${count} ${unit})`,
+    `median ${ratio(median, FRAME_MS)}, p95 ${ratio(p95, FRAME_MS)} one frame of ${FRAME_MS.toFixed(1)} ms`,
+  );
+}
+
+export default async function (): Promise<void> {
+  await ensureFreshBuild();
+  const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-bench-calc-'));
+  const host = await startHost({ build: false, dataDirectory });
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser, 'en-US');
+    const page = await context.newPage();
+    await page.goto(host.url);
+    const button = page.getByTestId('sync-precision');
+    await button.waitFor({ timeout: 30_000 });
+
+    const syncs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      syncs.push(await timeOneSync(page));
+      // The next press waits for the optic's answer, as the button does.
+      await page.waitForFunction(
+        () =>
+          !document.querySelector<HTMLButtonElement>('[data-testid="sync-precision"]')?.disabled,
+      );
+    }
+    show('Sync Now to table drawn', syncs, 'syncs');
+
+    const saves: number[] = [];
+    const tile = page.getByTestId('precision').getByTestId('tile-shootingDistance');
+    for (let i = 0; i < ROUNDS; i++) {
+      await tile.click();
+      const field = page.getByTestId('app-dialog').getByTestId('number-field');
+      const text = String(100 + i);
+      await field.fill(text);
+      saves.push(await timeOneSave(page, text));
+      await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
+    }
+    show('tile Save to tile redrawn', saves, 'saves');
+    await context.close();
+  } finally {
+    await browser.close();
+    await host.close();
+    await rm(dataDirectory, { recursive: true, force: true });
+  }
+}

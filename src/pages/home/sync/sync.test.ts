@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initTempAppHive, type TempAppHive } from '../../../../host/testing/tempAppHive';
+import { checkBallistics, checkTrajectoryTable } from '../../../../sim/payloadChecks';
+import { firstRunSetUpText } from '../../../../sim/testing/samples';
+import { allUnitData } from '../../../constants/unitCatalogue';
+import { createLinkState } from '../../../device/linkState';
+import { PreferenceKey } from '../../../device/preferenceKey';
+import { Ballistic } from '../../../model/ballistic';
+import { BallisticRecord } from '../../../model/ballisticRecord';
+import { formatTableValue } from '../../../share/utils/realText';
+import type { GetCalculateBc } from '../../../share/utils/shotSolution';
+import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
+import { appHive } from '../../../store/initAppHive';
+import { SelectionKey } from '../../../store/selectionKeys';
+import { canSync, handleSync, submitSync, whenSyncEnded } from './handleSync';
+import { trajectoryTableText } from './syncPayloads';
+
+let store: TempAppHive;
+let seeded: Map<string, unknown>;
+beforeAll(async () => {
+  store = await initTempAppHive();
+  seeded = appHive.scopeBox.toMap() as Map<string, unknown>;
+});
+afterAll(() => store.remove());
+beforeEach(async () => {
+  await appHive.scopeBox.deleteAll(appHive.scopeBox.keys);
+  await appHive.scopeBox.putAll(seeded);
+});
+
+function recordingWriter() {
+  const writes: { key: PreferenceKey; text: string }[] = [];
+  return {
+    writes,
+    setPreference: (key: PreferenceKey, text: string) => writes.push({ key, text }),
+  };
+}
+
+describe('the precise sync', () => {
+  it('sends the first-run set-up byte for byte and marks the link busy', () => {
+    const writer = recordingWriter();
+    const state = createLinkState();
+    expect(handleSync('precision', writer, state)).toBe(true);
+    expect(writer.writes).toEqual([{ key: PreferenceKey.ballistics, text: firstRunSetUpText }]);
+    expect(state.isSyncing.value).toBe(true);
+    expect(checkBallistics(firstRunSetUpText).ok).toBe(true);
+  });
+
+  it('carries the Coriolis switch and the selection in the solver units', async () => {
+    await appHive.scopeBox.putAll([
+      [SelectionKey.coriolisEffecEnabled, true],
+      [SelectionKey.windSpeed, 4.5],
+      [SelectionKey.windDirection, -90.0],
+      [SelectionKey.latitude, 45.5],
+    ]);
+    const writer = recordingWriter();
+    handleSync('precision', writer, createLinkState());
+    const text = writer.writes[0]!.text;
+    expect(text).toContain('"wind_speed":10.07,"wind_direction":-90.0,');
+    expect(text).toContain('"latitude":45.5,');
+    expect(text.endsWith('"coriolis_effect_enabled":true}')).toBe(true);
+  });
+
+  it('sends nothing and stays idle while the selection names no stored load', async () => {
+    await appHive.scopeBox.put(SelectionKey.bulletId, 'deleted-load');
+    const writer = recordingWriter();
+    const state = createLinkState();
+    expect(canSync('precision')).toBe(false);
+    expect(handleSync('precision', writer, state)).toBe(false);
+    expect(writer.writes).toEqual([]);
+    expect(state.isSyncing.value).toBe(false);
+  });
+
+  it('asks the solver at the distance in the user unit; the inches column uses metres', async () => {
+    await appHive.scopeBox.put(SelectionKey.shootingDistance, 500);
+    await appHive.unitBox.put('distance', allUnitData.get('distance')!.units[0]!);
+    const asked: number[] = [];
+    const calculate = (async (_as: number, distance: number) => {
+      asked.push(distance);
+      return { status: 0, elevation: 2.0, windage: -0.04, steps: 1 };
+    }) as GetCalculateBc;
+    const { vertical, horizontal } = await submitSync(calculate);
+    expect(asked).toEqual([500 * 1.09361]);
+    expect(vertical.map(formatTableValue)).toEqual(['2.0', '0.6', '11.5', '5.8']);
+    // A value that rounds to zero from below is written without its sign.
+    expect(horizontal.map(formatTableValue)).toEqual(['0.0', '0.0', '-0.2', '-0.1']);
+    await appHive.unitBox.put('distance', allUnitData.get('distance')!.units[1]!);
+  });
+});
+
+describe('a warning about the solution', () => {
+  it('waits for the end of the sync, whose answer would replace it, and comes once', async () => {
+    const state = createLinkState();
+    const shown: string[] = [];
+    whenSyncEnded(() => shown.push('idle'), state);
+    expect(shown).toEqual(['idle']);
+    state.isSyncing.set(true);
+    whenSyncEnded(() => shown.push('after'), state);
+    expect(shown).toEqual(['idle']);
+    state.isSyncing.set(false);
+    // after the rest of the answer's handler, which raises the answer's own toast
+    shown.push('answer');
+    state.isSyncing.set(true);
+    state.isSyncing.set(false);
+    await Promise.resolve();
+    expect(shown).toEqual(['idle', 'answer', 'after']);
+  });
+});
+
+describe('getOffsetForIndex', () => {
+  it.each([
+    [0, 2.0],
+    [1, 2.0 * 0.2909],
+    [2, ((500 * (2.0 * 0.2909)) / 10) * 0.3937],
+    [3, 2.0 * 0.2909 * 10],
+    [7, 2.0],
+  ])('column %i of 2.0 MOA at 500 m', (index, expected) => {
+    expect(getOffsetForIndex(index, 2.0, 500)).toBeCloseTo(expected, 12);
+  });
+});
+
+describe('the simple sync', () => {
+  const table = new Ballistic(
+    'Range day',
+    [new BallisticRecord(100, 1.5), new BallisticRecord(200, 0), new BallisticRecord(300.126, 4)],
+    'table-1',
+  );
+
+  it('writes each row as metres and the negated drop in centimetres', () => {
+    const text = trajectoryTableText(table);
+    expect(text).toBe(
+      '[{"distance":100.0,"elevationCm":-4.36},{"distance":200.0,"elevationCm":-0.0},' +
+        '{"distance":300.13,"elevationCm":-34.92}]',
+    );
+    expect(checkTrajectoryTable(text).ok).toBe(true);
+  });
+
+  it('sends the selected table under its own key, and nothing without one', async () => {
+    const writer = recordingWriter();
+    expect(handleSync('simple', writer, createLinkState())).toBe(false);
+    await appHive.ballisticBox.put(table.id, table);
+    await appHive.scopeBox.put(SelectionKey.trajectoryId, table.id);
+    expect(handleSync('simple', writer, createLinkState())).toBe(true);
+    expect(writer.writes.map((write) => write.key)).toEqual([PreferenceKey.simpleTrajectoryTable]);
+    await appHive.ballisticBox.delete(table.id);
+  });
+});
