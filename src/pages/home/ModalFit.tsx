@@ -28,7 +28,12 @@ function ModalFit({
   useLayoutEffect(() => selectedFruit.set(startIndex), [startIndex]);
   const options = useMemo<WheelPickerOption<number>[]>(
     () =>
-      entries.map((entry, index) => ({ value: index, label: entry.name, textValue: entry.name })),
+      entries.map((entry, index) => ({
+        value: index,
+        // one line per entry: a long name ends in an ellipsis
+        label: <span className="zk-sheet-entry">{entry.name}</span>,
+        textValue: entry.name,
+      })),
     [entries],
   );
   return (
