@@ -7,6 +7,7 @@ import { BusyIndicator } from '../../../share/controls/BusyIndicator';
 import { ShadowContainer } from '../../../share/controls/ShadowContainer';
 import { showToast, ToastType } from '../../../share/controls/toastService';
 import { useWatch } from '../../../share/hooks/useWatch';
+import { createLogger } from '../../../share/utils/logger';
 import { formatTableValue } from '../../../share/utils/realText';
 import { appHive } from '../../../store/initAppHive';
 import offsetY from '../../../assets/svg/offset-y.svg';
@@ -31,6 +32,7 @@ interface ResultTable {
 }
 
 const NO_VALUE = '--';
+const log = createLogger('SyncButton');
 
 function Row({
   picture,
@@ -73,7 +75,17 @@ export function SyncButton({ kind }: { kind: SyncTypes }) {
   const inactive = syncing || !canSync(kind);
 
   const press = () => {
-    if (inactive || !handleSync(kind) || kind !== 'precision') return;
+    if (inactive) return;
+    let sent: boolean;
+    try {
+      sent = handleSync(kind);
+    } catch (error) {
+      // A stored value the optic cannot take (not a number): nothing went out.
+      log.error('the set-up cannot be written', error);
+      showToast(s.invalidShotData, ToastType.warning);
+      return;
+    }
+    if (!sent || kind !== 'precision') return;
     submitSync().then(
       (offsets) =>
         setTable((previous) => ({

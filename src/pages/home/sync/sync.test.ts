@@ -7,6 +7,7 @@ import { createLinkState } from '../../../device/linkState';
 import { PreferenceKey } from '../../../device/preferenceKey';
 import { Ballistic } from '../../../model/ballistic';
 import { BallisticRecord } from '../../../model/ballisticRecord';
+import { JsonWriteError } from '../../../share/utils/jsonWriter';
 import { formatTableValue } from '../../../share/utils/realText';
 import type { GetCalculateBc } from '../../../share/utils/shotSolution';
 import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
@@ -66,6 +67,15 @@ describe('the precise sync', () => {
     const state = createLinkState();
     expect(canSync('precision')).toBe(false);
     expect(handleSync('precision', writer, state)).toBe(false);
+    expect(writer.writes).toEqual([]);
+    expect(state.isSyncing.value).toBe(false);
+  });
+
+  it('refuses a set-up it cannot write before the link is marked busy', async () => {
+    await appHive.scopeBox.put(SelectionKey.latitude, NaN);
+    const writer = recordingWriter();
+    const state = createLinkState();
+    expect(() => handleSync('precision', writer, state)).toThrow(JsonWriteError);
     expect(writer.writes).toEqual([]);
     expect(state.isSyncing.value).toBe(false);
   });
