@@ -1,8 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../host/testing/seededRandom';
 import { messageText, type Logger } from '../share/utils/logger';
 import { ByteBuffer } from './byteBuffer';
-import { crc16Xmodem } from './crc16';
+import { crc16Between, crc16Xmodem } from './crc16';
 import { MAX_LENGTH_FIELD, buildPacket, encodeFrame, extractFrames, toHexString } from './frame';
+
+// The reader's work, counted where it is done: bytes run through the checksum, and ranges whose
+// checksum is taken from running checksums.
+const work = vi.hoisted(() => ({ checksummedBytes: 0, ranges: 0 }));
+vi.mock('./crc16', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./crc16')>();
+  return {
+    ...real,
+    crc16Xmodem(bytes: Uint8Array, start = 0, end = bytes.length) {
+      work.checksummedBytes += end - start;
+      return real.crc16Xmodem(bytes, start, end);
+    },
+    crc16Running(bytes: Uint8Array, start: number, end: number, sums: Uint16Array, at: number) {
+      work.checksummedBytes += end - start;
+      real.crc16Running(bytes, start, end, sums, at);
+    },
+    crc16Between(before: number, after: number, byteCount: number) {
+      work.ranges++;
+      return real.crc16Between(before, after, byteCount);
+    },
+  };
+});
 
 const bytes = (hex: string) => Uint8Array.from(hex.split(' '), (h) => parseInt(h, 16));
 
@@ -105,5 +128,109 @@ describe('reassembly', () => {
     const sizes: number[] = [];
     extractFrames(buffer, (_c, _s, payload) => sizes.push(payload.length), recorder().log);
     expect(sizes).toEqual([MAX_LENGTH_FIELD - 6]);
+  });
+});
+
+describe('running checksums', () => {
+  it('give the checksum of any range, the empty one and ranges of megabytes included', () => {
+    const rnd = seededRandom(7);
+    const data = rnd.fill(3 * 1024 * 1024);
+    const buffer = new ByteBuffer(16);
+    buffer.append(data);
+    for (const [from, to] of [
+      [0, 0],
+      [5, 6],
+      [0, 9],
+      [1000, 1000 + (1 << 20)],
+      [3, data.length],
+    ] as const) {
+      expect(buffer.checksum(from, to), `${from}..${to}`).toBe(crc16Xmodem(data, from, to));
+    }
+    expect(crc16Between(0, 0x31c3, 0)).toBe(0x31c3);
+  });
+
+  it('stay right in a buffer that is consumed, moved and grown (seeded)', () => {
+    const rnd = seededRandom(11);
+    const buffer = new ByteBuffer(16);
+    for (let step = 0; step < 2000; step++) {
+      if (rnd.int(3) === 0) buffer.keepFrom(rnd.int(buffer.length + 2));
+      else buffer.append(rnd.fill(rnd.int(rnd.int(8) === 0 ? 3000 : 40)));
+      const held = buffer.view();
+      const from = rnd.int(held.length + 1);
+      const to = from + rnd.int(held.length - from + 1);
+      expect(buffer.checksum(from, to), `step ${step}`).toBe(crc16Xmodem(held, from, to));
+    }
+  });
+});
+
+describe('reading a hostile stream', () => {
+  /** `pattern` repeated over `total` bytes, then `frame`, then `tail` zero bytes. */
+  function hostile(pattern: string, total: number, frame: Uint8Array, tail: number) {
+    const unit = bytes(pattern);
+    const stream = new Uint8Array(total + frame.length + tail);
+    for (let at = 0; at < total; at += unit.length) stream.set(unit.subarray(0, total - at), at);
+    stream.set(frame, total);
+    return stream;
+  }
+
+  const frame = encodeFrame(7, 0, bytes('01 02 03'));
+
+  it.each([
+    // a magic every 6 bytes, each claiming the largest frame allowed
+    ['1 MiB candidates in 64 KiB chunks', '5a a5 00 00 10 00', 1_250_004, 0, 65536],
+    ['4 KiB candidates in 1 KiB chunks', '5a a5 00 10 00 00', 100_002, 4200, 1024],
+    ['4 KiB candidates in 1-byte chunks', '5a a5 00 10 00 00', 30_000, 4200, 1],
+  ])('checksums each byte once for %s', (_name, pattern, total, tail, chunk) => {
+    const stream = hostile(pattern, total, frame, tail);
+    const buffer = new ByteBuffer();
+    const { log } = recorder();
+    const delivered: string[][] = [];
+    work.checksummedBytes = 0;
+    work.ranges = 0;
+    for (let at = 0; at < stream.length; at += chunk) {
+      buffer.append(stream.subarray(at, at + chunk));
+      extractFrames(buffer, (c, st, p) => delivered.push([`${c}`, `${st}`, toHexString(p)]), log);
+    }
+    expect(work.checksummedBytes).toBeLessThanOrEqual(stream.length);
+    expect(work.ranges).toBeLessThanOrEqual(stream.length / 4);
+    // With every candidate in front of it complete and refused, the real frame behind them flows.
+    if (tail > 0) expect(delivered).toEqual([['7', '0', '01 02 03']]);
+  });
+
+  it('checksums each byte at most once among frames, hostile runs and garbage (seeded)', () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const rnd = seededRandom(seed);
+      const parts: Uint8Array[] = [];
+      for (let n = 1 + rnd.int(12); n > 0; n--) {
+        const kind = rnd.int(3);
+        if (kind === 0)
+          parts.push(encodeFrame(1 + rnd.int(7), rnd.int(256), rnd.fill(rnd.int(60))));
+        else if (kind === 1) parts.push(rnd.fill(1 + rnd.int(40)));
+        else {
+          // a magic every 4 to 6 bytes, each claiming up to 128 KiB
+          const unit = [0x5a, 0xa5, rnd.int(256), rnd.int(256), rnd.int(2), 0].slice(
+            0,
+            4 + rnd.int(3),
+          );
+          parts.push(
+            Uint8Array.from({ length: rnd.int(20_000) }, (_, i) => unit[i % unit.length] as number),
+          );
+        }
+      }
+      const stream = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      parts.reduce((at, part) => (stream.set(part, at), at + part.length), 0);
+      const buffer = new ByteBuffer(16);
+      const { log } = recorder();
+      work.checksummedBytes = 0;
+      work.ranges = 0;
+      for (let at = 0; at < stream.length;) {
+        const size = 1 + rnd.int(rnd.int(4) === 0 ? 5000 : 16);
+        buffer.append(stream.subarray(at, at + size));
+        extractFrames(buffer, () => {}, log);
+        at += size;
+      }
+      expect(work.checksummedBytes, `seed ${seed}`).toBeLessThanOrEqual(stream.length);
+      expect(work.ranges, `seed ${seed}`).toBeLessThanOrEqual(stream.length / 2);
+    }
   });
 });

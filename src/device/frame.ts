@@ -108,7 +108,11 @@ export type FrameHandler = (command: number, status: number, payload: Uint8Array
  * still flow. A length field outside [6, MAX_LENGTH_FIELD] cannot be trusted to say where the
  * frame ends: every held byte is dropped, reading resumes at the next magic of later data, and
  * if nothing valid follows the heartbeat supervision ends the link. The owner clears the buffer
- * when a new connection starts. Failures are logged, never thrown: they arrive in a socket
+ * when a new connection starts.
+ *
+ * Work per received byte is bounded: candidates that overlap (a hostile or broken peer can put a
+ * magic every few bytes, each claiming a long frame) are checksummed from the buffer's running
+ * checksum, never by a new pass over their bytes, and each byte is scanned for magic once. Failures are logged, never thrown: they arrive in a socket
  * callback, where a throw would only become an unhandled error.
  */
 export function extractFrames(buffer: ByteBuffer, onFrame: FrameHandler, log: Logger): void {
@@ -142,7 +146,7 @@ export function extractFrames(buffer: ByteBuffer, onFrame: FrameHandler, log: Lo
     }
 
     // checksum
-    const computed = crc16Xmodem(bytes, p + 2, p + 2 + length);
+    const computed = buffer.checksum(p + 2, p + 2 + length);
     const received = readUint16(bytes, p + 2 + length);
     if (computed !== received) {
       log.error(
