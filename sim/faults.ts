@@ -20,6 +20,11 @@ export interface FaultRow {
 
 /** Every fault the simulated parts can show, one row each. */
 export const SIMULATED_FAULTS: readonly FaultRow[] = [
+  {
+    name: 'drop-at-accept',
+    help: 'close every connection the moment it is accepted',
+    set: (f) => (f.optic.dropAtAccept = true),
+  },
   { name: 'silent', help: 'no heartbeat replies', set: (f) => (f.optic.silent = true) },
   {
     name: 'close-mid-frame',

@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
-import { ByteBuffer } from '../src/device/byteBuffer';
 import { Command, decodeText, encodeText } from '../src/device/commands';
-import { encodeFrame, extractFrames } from '../src/device/frame';
 import { PreferenceKey } from '../src/device/preferenceKey';
-import { messageText, type Logger } from '../src/share/utils/logger';
 import { devicePicturePng } from './devicePicture';
 import { checkBallistics, checkTrajectoryTable } from './payloadChecks';
 import type { TableRow } from './payloadChecks';
+import { WireFrameReader, writeWireFrame } from './wireFrames';
 
 /** Faults to switch on, alone or together, at start or while running. */
 export interface OpticFaults {
+  /** Every connection is closed the moment it is accepted. */
+  dropAtAccept: boolean;
   /** No heartbeat replies: the app's supervision ends the link. */
   silent: boolean;
   /** The next reply is cut half-way and the connection closed. */
@@ -33,6 +33,7 @@ export interface OpticFaults {
 }
 
 const noFaults: OpticFaults = {
+  dropAtAccept: false,
   silent: false,
   closeMidFrame: false,
   badCrc: false,
@@ -173,13 +174,6 @@ export async function startOpticSimulator(
   const ftpAccount = { ftpName: 'optic', ftpPwd: randomBytes(12).toString('base64url') };
   const updateStepMs = options.updateStepMs ?? 300;
   const log = options.log ?? (() => {});
-  // Only damaged requests are worth a line; incomplete frames are the normal case.
-  const frameLog: Logger = {
-    debug: () => {},
-    info: () => {},
-    warning: (message) => log(messageText(message)),
-    error: (message) => log(messageText(message)),
-  };
   let measurement: Measurement = options.measurement ?? { distance: 325.5, pitch: -2.5 };
   let lastBallistics: Record<string, unknown> | undefined;
   let lastTrajectoryTable: TableRow[] | undefined;
@@ -191,16 +185,18 @@ export async function startOpticSimulator(
   let nextConnection = 1;
 
   class Connection {
-    private readonly _buffer = new ByteBuffer();
     private _writing: Promise<void> = Promise.resolve();
     private readonly _timers = new Set<NodeJS.Timeout>();
     readonly id = nextConnection++;
+    // Only damaged requests are worth a line; incomplete frames are the normal case.
+    private readonly _reader = new WireFrameReader((what) => log(`connection ${this.id}: ${what}`));
 
     constructor(private readonly _socket: Socket) {
       _socket.setNoDelay(true);
       _socket.on('data', (chunk: Buffer) => {
-        this._buffer.append(chunk);
-        extractFrames(this._buffer, (c, s, p) => this._onFrame(c, s, p), frameLog);
+        for (const frame of this._reader.push(chunk)) {
+          this._onFrame(frame.command, frame.status, frame.payload);
+        }
       });
       _socket.on('error', () => {});
       _socket.on('close', () => this._closed());
@@ -211,7 +207,7 @@ export async function startOpticSimulator(
     }
 
     reply(command: number, status: number, payload: Uint8Array = new Uint8Array(0)): void {
-      const frame = encodeFrame(command, status, payload);
+      const frame = writeWireFrame(command, status, payload);
       if (faults.badMagic) {
         frame[0] = 0xa5;
         frame[1] = 0x5a;
@@ -394,6 +390,11 @@ export async function startOpticSimulator(
   }
 
   const server: Server = createServer((socket) => {
+    if (faults.dropAtAccept) {
+      log(`connection from ${socket.remotePort} dropped at accept`);
+      socket.destroy();
+      return;
+    }
     const connection = new Connection(socket);
     connections.add(connection);
     log(`connection ${connection.id} from ${socket.remoteAddress}:${socket.remotePort}`);

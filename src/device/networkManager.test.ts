@@ -178,6 +178,31 @@ describe('link supervision and failures', () => {
     await until('the simulator sees the close', () => h.sim.connectionCount === 0);
   });
 
+  it('recovers on a first run when the optic drops the link while the phone finds its name', async () => {
+    const dropped = () => harness?.manager.state.connectionStatus.value === S.failedToConnect;
+    const device = {
+      // The first run asks for the phone's name; it comes only once the link is gone.
+      display: () => until('the drop', dropped).then(() => 'Pixel 9'),
+      appVersion: () => Promise.resolve('1.0.0'),
+      openWifiSettings: () => Promise.resolve(),
+    };
+    harness = await startLinkHarness({ device, simulator: { faults: { dropAtAccept: true } } });
+    const h = harness;
+    await h.manager.tryConnect();
+    await until('the identity', () => h.hive.scopeBox.get('instanceUUID') !== null);
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the handler has gone on
+    expect(h.manager.state.connectionStatus.value).toBe(S.failedToConnect);
+    expect(h.toasts).toEqual([{ message: 'Disconnected', kind: 'error' }]);
+    h.sim.setFaults({ dropAtAccept: false });
+    await connect(h);
+    expect(h.statuses.slice(0, 4)).toEqual([
+      S.connecting,
+      S.failedToConnect,
+      S.connecting,
+      S.authenticating,
+    ]);
+  });
+
   it.each([['nothing listening', 'Connection Failed']])(
     'reports a failed connect (%s) twice, as transport and manager both do',
     async (_case, message) => {

@@ -46,6 +46,8 @@ export class NetworkManager {
   private readonly _toast: ToastSink;
   private readonly _log: Logger;
   private _attempting = false;
+  /** Counts links that came up or went down: an event handler that awaited checks it is current. */
+  private _link = 0;
 
   constructor(options: NetworkManagerOptions) {
     this._options = options;
@@ -157,6 +159,14 @@ export class NetworkManager {
     argument: DeviceEventArguments[E],
   ): Promise<void> {
     const status = this.state.connectionStatus;
+    if (
+      event === DeviceEvent.connected ||
+      event === DeviceEvent.disconnected ||
+      event === DeviceEvent.failedToConnect
+    ) {
+      this._link++;
+    }
+    const link = this._link;
     switch (event) {
       case DeviceEvent.connected: {
         this._log.info('连接设备成功！');
@@ -167,10 +177,12 @@ export class NetworkManager {
           // Without the phone's identity the optic cannot authorise it: end the link rather than
           // hold it open in `connecting`.
           this._log.error('读取本机信息失败', error);
-          await this.disconnectFromDevice();
-          status.set(ConnectionStatus.failedToConnect);
+          if (link === this._link) await this._endLink(link);
           return;
         }
+        // The optic may have dropped the link while the phone found its name: that end was
+        // reported, and the link must not look alive.
+        if (link !== this._link) return;
         status.set(ConnectionStatus.authenticating);
         const name = this._hive.scopeBox.get(SelectionKey.name);
         this.tryAuth(typeof name === 'string' ? name : '', uuid);
@@ -197,8 +209,7 @@ export class NetworkManager {
         status.set(ConnectionStatus.syncing);
         return;
       case DeviceEvent.authFailed:
-        await this.disconnectFromDevice();
-        status.set(ConnectionStatus.failedToConnect);
+        await this._endLink(link);
         this._toast(linkText('authenticationFailed'), 'error');
         return;
       case DeviceEvent.rtcSynced:
@@ -240,6 +251,15 @@ export class NetworkManager {
         this._log.info(() => `更新版本执行失败 ${toHexString(argument as Uint8Array)}`);
         return;
     }
+  }
+
+  /**
+   * Ends the link an event arrived on. The attempt is marked failed unless another link event
+   * came meanwhile (the end itself reports `disconnected`, which marks it).
+   */
+  private async _endLink(link: number): Promise<void> {
+    await this.disconnectFromDevice();
+    if (link === this._link) this.state.connectionStatus.set(ConnectionStatus.failedToConnect);
   }
 
   /** Shows the outcome of a preference write. */

@@ -1,0 +1,98 @@
+// The optic's side of the frame format, written from the protocol on its own and apart from the
+// app's reader and writer, so that a fault on both sides cannot pass the link tests unseen.
+//
+//   offset 0  2      magic 5A A5
+//          2  4      length, u32 little-endian: payload + 6 (itself, command and status)
+//          6  1      command
+//          7  1      status: 0x80 from the app, the result (0 = success) from the optic
+//          8  N      payload
+//          8+N 2     CRC-16/XMODEM of bytes 2 .. 7+N, little-endian
+
+const MAGIC = Buffer.from([0x5a, 0xa5]);
+/** Magic, length, command, status and checksum. */
+const OVERHEAD = 10;
+const MIN_LENGTH = 6;
+/** A longer claim is damage: nothing the app sends comes near it. */
+export const MAX_LENGTH = 1024 * 1024;
+
+/** CRC-16/XMODEM, bit by bit: polynomial 0x1021, start 0, no reflection, no final XOR. */
+export function crcXmodem(bytes: Uint8Array): number {
+  let crc = 0;
+  for (const byte of bytes) {
+    crc ^= byte << 8;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : crc << 1;
+  }
+  return crc;
+}
+
+export function writeWireFrame(command: number, status: number, payload: Uint8Array): Buffer {
+  const frame = Buffer.alloc(payload.length + OVERHEAD);
+  MAGIC.copy(frame, 0);
+  frame.writeUInt32LE(payload.length + MIN_LENGTH, 2);
+  frame[6] = command;
+  frame[7] = status;
+  frame.set(payload, 8);
+  frame.writeUInt16LE(crcXmodem(frame.subarray(2, payload.length + 8)), payload.length + 8);
+  return frame;
+}
+
+export interface WireFrame {
+  command: number;
+  status: number;
+  payload: Uint8Array;
+}
+
+/**
+ * Reassembles the frames of one connection. A bad magic or checksum skips to the next 5A A5; a
+ * length outside 6 .. MAX_LENGTH drops what is held. Each damage is told to `onDamage`.
+ */
+export class WireFrameReader {
+  private _held = Buffer.alloc(0);
+
+  constructor(private readonly _onDamage: (what: string) => void) {}
+
+  /** The frames completed by `chunk`, in order. */
+  push(chunk: Uint8Array): WireFrame[] {
+    let held = this._held.length > 0 ? Buffer.concat([this._held, chunk]) : Buffer.from(chunk);
+    const frames: WireFrame[] = [];
+    let at = 0;
+    while (held.length - at >= OVERHEAD) {
+      if (held[at] !== 0x5a || held[at + 1] !== 0xa5) {
+        this._onDamage(`bad magic ${held.readUInt16LE(at)}`);
+        at = this._nextMagic(held, at + 1);
+        continue;
+      }
+      const length = held.readUInt32LE(at + 2);
+      if (length < MIN_LENGTH || length > MAX_LENGTH) {
+        this._onDamage(`length ${length} out of range, dropping ${held.length - at} bytes`);
+        held = Buffer.alloc(0);
+        at = 0;
+        break;
+      }
+      if (held.length - at < length + 4) break;
+      const checked = held.subarray(at + 2, at + 2 + length);
+      const crc = held.readUInt16LE(at + 2 + length);
+      if (crcXmodem(checked) !== crc) {
+        this._onDamage(`bad checksum ${crc.toString(16)}`);
+        at = this._nextMagic(held, at + 1);
+        continue;
+      }
+      frames.push({
+        command: held[at + 6] as number,
+        status: held[at + 7] as number,
+        payload: Uint8Array.from(held.subarray(at + 8, at + 2 + length)),
+      });
+      at += length + 4;
+    }
+    this._held = Buffer.from(held.subarray(at));
+    return frames;
+  }
+
+  /** The next 5A A5 from `from`, or a last 5A that may begin one. */
+  private _nextMagic(held: Buffer, from: number): number {
+    const found = held.indexOf(MAGIC, from);
+    if (found >= 0) return found;
+    return held[held.length - 1] === 0x5a ? held.length - 1 : held.length;
+  }
+}
