@@ -145,6 +145,7 @@ describe('firearms, as a user of metres', () => {
     await typeInto(page, 'Zero Distance(m)', '0.5');
     await typeInto(page, 'Twist(inch)', '45'); // leaving the distance clamps it
     expect(await field(page, 'Zero Distance(m)').inputValue()).toBe('1');
+    expect(await toastText(page)).toBe('Limit Range: 1~900');
     expect(await page.getByTestId('save-icon').getAttribute('data-dimmed')).toBe('true');
     await session.screenshot('keyboard-up');
     await tapSave(page);
