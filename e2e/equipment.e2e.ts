@@ -374,3 +374,63 @@ describe('in Chinese', () => {
     await session.screenshot('ammo-editor');
   });
 });
+
+describe('the calculation tiles', () => {
+  it('follow the new selection after edits and deletions', async () => {
+    session = await startAppSession({ name: 'equipment-tiles' });
+    await session.open();
+    const { page } = session;
+    const tileValue = (key: string) =>
+      page.getByTestId(`tile-${key}`).getByTestId('tile-value').innerText();
+    const back = (testId: string) => page.getByTestId(testId).getByTestId('app-bar-back').tap();
+    expect(await tileValue('gunId')).toBe('Default gun');
+    expect(await tileValue('bulletId')).toBe('Default bullet');
+
+    // The selected load renamed: same id, so the tile shows the new name.
+    await page.getByTestId('manage-bulletId').tap();
+    const ammo = page.getByTestId('ammo-list');
+    await ammo.getByRole('button', { name: 'Add Ammo' }).tap();
+    await typeInto(page, 'Ammo Name', 'Match 175');
+    await tapSave(page);
+    await tapSave(page);
+    await expect.poll(() => rowNames(ammo)).toContain('Match 175');
+    await openRowMenu(page, ammo, 'Default bullet');
+    await chooseMenuEntry(page, 'Edit Ammo');
+    await typeInto(page, 'Ammo Name', 'Practice');
+    await tapSave(page);
+    await tapSave(page);
+    await expect.poll(() => rowNames(ammo)).toContain('Practice');
+    await back('ammo-list');
+    await expect.poll(() => tileValue('bulletId')).toBe('Practice');
+
+    // The selected load deleted: the first remaining load of the firearm is selected.
+    await page.getByTestId('manage-bulletId').tap();
+    await openRowMenu(page, ammo, 'Practice');
+    await chooseMenuEntry(page, 'Delete Ammo');
+    await expect.poll(() => rowNames(ammo)).toEqual(['Match 175']);
+    await back('ammo-list');
+    await expect.poll(() => tileValue('bulletId')).toBe('Match 175');
+
+    // The selected firearm renamed, then deleted: its tile reads "Add Weapen".
+    await page.getByTestId('manage-gunId').tap();
+    const list = page.getByTestId('firearm-list');
+    await openRowMenu(page, list, 'Default gun');
+    await chooseMenuEntry(page, 'Weapen Setting');
+    await typeInto(page, 'Weapen Name', 'My rifle');
+    await tapSave(page);
+    await tapSave(page);
+    await expect.poll(() => rowNames(list)).toContain('My rifle');
+    await back('firearm-list');
+    await expect.poll(() => tileValue('gunId')).toBe('My rifle');
+    await session.screenshot('renamed');
+
+    await page.getByTestId('manage-gunId').tap();
+    await openRowMenu(page, list, 'My rifle');
+    await chooseMenuEntry(page, 'Delete Weapen');
+    await expect.poll(() => rowNames(list)).not.toContain('My rifle');
+    await back('firearm-list');
+    await expect.poll(() => tileValue('gunId')).toBe('Add Weapen');
+    await session.screenshot('deleted');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
