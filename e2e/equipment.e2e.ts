@@ -351,7 +351,7 @@ describe('in Chinese', () => {
     session = await startAppSession({ name: 'equipment-zh', locale: 'zh-CN' });
     await session.open();
     const { page } = session;
-    const list = await openFirearmList(page, '武器管理');
+    const list = await openFirearmList(page);
     expect(await list.getByRole('heading').innerText()).toBe('武器管理');
     expect(await openRowMenu(page, list, '.308Win')).toEqual(['武器设置', '弹药管理', '删除武器']);
     await session.screenshot('menu');

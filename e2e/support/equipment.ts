@@ -22,10 +22,9 @@ export async function storedBox(directory: string, name: string): Promise<[strin
   return (box?.entries ?? []) as [string, unknown][];
 }
 
-/** Opens the firearm list from the More tab's "Weapen Manage" row. */
-export async function openFirearmList(page: Page, rowText = 'Weapen Manage'): Promise<Locator> {
-  await page.locator('.zk-tab-icon[data-index="2"]').tap();
-  await page.getByTestId('more-page').getByText(rowText, { exact: true }).tap();
+/** Opens the firearm list with the manage button of the calculation home's firearm tile. */
+export async function openFirearmList(page: Page): Promise<Locator> {
+  await page.getByTestId('manage-gunId').tap();
   const list = page.getByTestId('firearm-list');
   await list.waitFor();
   return list;
