@@ -6,9 +6,8 @@ import { useS } from '../../generated/LocalizationsProvider';
 import type { Gun } from '../../model/gun';
 import { CustomPicker } from '../../share/controls/CustomPicker';
 import { InputItem } from '../../share/controls/InputItem';
-
+import { OnOffSwitch } from '../../share/controls/OnOffSwitch';
 import { SegmentedToggle } from '../../share/controls/SegmentedToggle';
-import { Switch } from '../../share/controls/Switch';
 import { TextController } from '../../share/controls/textController';
 import { showToast, ToastType } from '../../share/controls/toastService';
 import { addDefaultBullet, appHive } from '../../store/initAppHive';
@@ -89,7 +88,7 @@ export function AddGunPage({ argument: gun }: { argument: Gun | undefined }) {
       </div>
       <FormDivider />
       <FormRow caption={s.cant}>
-        <Switch label={s.cant} value={spinDrift} onChange={setSpinDrift} />
+        <OnOffSwitch label={s.cant} value={spinDrift} onChanged={setSpinDrift} />
       </FormRow>
       <InputItem
         labelText={`${s.zeroDistance}${unitSuffix(units.distanceUint)}`}

@@ -11,6 +11,8 @@ export { popDialog, showDialog, showDialogUntilClosed } from './dialogService';
 export { InputItem } from './InputItem';
 export { NumberTextFiled } from './NumberTextFiled';
 export type { KeyboardType, NumberTextFiledProps } from './NumberTextFiled';
+export { OnOffSwitch } from './OnOffSwitch';
+export type { OnOffSwitchProps } from './OnOffSwitch';
 export { OprationMore } from './OprationMore';
 export { PopupMenu } from './PopupMenu';
 export { SegmentedToggle } from './SegmentedToggle';
