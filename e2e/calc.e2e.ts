@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allUnitData } from '../src/constants/unitCatalogue';
 import type { Bullet } from '../src/model/bullet';
-import type { Gun } from '../src/model/gun';
+import { Gun } from '../src/model/gun';
 import { startAppSession, type AppSession } from './support/appSession';
 import { readBox, readSelection, seedStore } from './support/storeFiles';
 
@@ -54,10 +54,7 @@ describe('the precise screen on a first run', () => {
     const { page } = session;
     const screen = precise(page);
     await screen.waitFor();
-    expect(await screen.getByTestId('tile-label').allInnerTexts()).toEqual([
-      ...labels,
-      ...(await screen.getByTestId('tile-label').allInnerTexts()).slice(4),
-    ]);
+    expect((await screen.getByTestId('tile-label').allInnerTexts()).slice(0, 4)).toEqual(labels);
     expect(await screen.getByTestId('tile-value').allInnerTexts()).toEqual([
       'Default gun',
       'Default bullet',
@@ -73,6 +70,9 @@ describe('the precise screen on a first run', () => {
     await session.screenshot('precise');
     await screen.getByRole('switch').tap();
     await tile(page, 'shootingDirection').waitFor();
+    await expect
+      .poll(() => readSelection(session!.host.dataDirectory, 'coriolisEffecEnabled'))
+      .toBe(true);
     await page.getByTestId('home-page-0').evaluate((element) => element.scrollTo(0, 1000));
     await session.screenshot('coriolis-on');
     await page.getByTestId('home-tab-1').tap();
@@ -181,5 +181,57 @@ describe('the firearm picker', () => {
     expect(await tileText(page, 'bulletId')).toBe(firstLoad?.name ?? 'Add Ammo');
     await expect.poll(() => readSelection(dir, 'bulletId')).toBe(firstLoad?.id ?? null);
     await session.screenshot('picked');
+  });
+});
+
+describe('the tap rules', () => {
+  it('a firearm without loads and no table yet: the tiles open the editors', async () => {
+    directory = await mkdtemp(join(tmpdir(), 'zentrik-calc-'));
+    await seedStore(directory, async (hive) => {
+      const id = hive.scopeBox.get('gunId') as string;
+      const bare = new Gun({
+        ...hive.gunBox.get(id)!,
+        id: 'e0b7d2c4-5f1a-4c3e-9b8d-2a6f4e1c7d90',
+        name: 'Bare',
+      });
+      await hive.gunBox.put(bare.id, bare);
+      await hive.scopeBox.putAll([
+        ['gunId', bare.id],
+        ['bulletId', null],
+      ]);
+    });
+    session = await startAppSession({ name: 'calc-tap-rules', dataDirectory: directory });
+    await openOffline(session);
+    const { page } = session;
+    const location = () => page.locator('.zk-navigator').getAttribute('data-location');
+    expect(await tileText(page, 'bulletId')).toBe('Add Ammo');
+    await tile(page, 'bulletId').tap();
+    await expect.poll(location).toBe('/addBullet');
+    await session.screenshot('add-bullet');
+    await page.locator('[data-path="/addBullet"]').getByTestId('app-bar-back').tap();
+    await expect.poll(location).toBe('/');
+
+    await page.getByTestId('home-tab-1').tap();
+    const tableTile = page.getByTestId('simple').getByTestId('tile-trajectoryId');
+    expect(await tableTile.getByTestId('tile-value').innerText()).toBe('Add Ballistics');
+    await tableTile.tap();
+    await expect.poll(location).toBe('/addBallistic');
+  });
+
+  it('an id of a deleted firearm greys the ammunition tile, which then ignores taps', async () => {
+    directory = await mkdtemp(join(tmpdir(), 'zentrik-calc-'));
+    await seedStore(directory, (hive) => hive.scopeBox.put('gunId', 'a-deleted-firearm'));
+    session = await startAppSession({ name: 'calc-deleted-firearm', dataDirectory: directory });
+    await openOffline(session);
+    const { page } = session;
+    expect(await tileText(page, 'gunId')).toBe('Add Weapen');
+    const ammo = tile(page, 'bulletId');
+    expect(await ammo.getAttribute('aria-disabled')).toBe('true');
+    expect(await page.getByTestId('manage-bulletId').isDisabled()).toBe(true);
+    await ammo.tap({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('modal-fit').count()).toBe(0);
+    expect(await page.locator('.zk-navigator').getAttribute('data-location')).toBe('/');
+    await session.screenshot('greyed');
   });
 });
