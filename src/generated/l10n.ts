@@ -659,4 +659,21 @@ export class S {
   get invalidShotData(): string {
     return this.text('invalidShotData');
   }
+
+  // custom tables and the BC calculator
+  get dropNeedsDistance(): string {
+    return this.text('dropNeedsDistance');
+  }
+
+  get noFirearmSelected(): string {
+    return this.text('noFirearmSelected');
+  }
+
+  get noAmmoSelected(): string {
+    return this.text('noAmmoSelected');
+  }
+
+  get dropNotCalculated(): string {
+    return this.text('dropNotCalculated');
+  }
 }

@@ -5,6 +5,8 @@ import { AddBulletPage } from '../../pages/equipment/AddBulletPage';
 import { AddGunPage } from '../../pages/equipment/AddGunPage';
 import { AmmunitionManagement } from '../../pages/equipment/AmmunitionManagement';
 import { BulletManager } from '../../pages/equipment/BulletManager';
+import { AddBallisticPage } from '../../pages/home/ballistic/AddBallisticPage';
+import { BallisticManager } from '../../pages/home/ballistic/BallisticManager';
 import { TitledPage } from '../TitledPage';
 import type { RouteArguments, RouteName } from './routeTable';
 
@@ -29,8 +31,8 @@ export const screens: ScreenTable = {
   addGun: AddGunPage,
   bulletManager: BulletManager,
   addBullet: AddBulletPage,
-  ballisticManager: titled((s) => s.customBallisticsTable),
-  addBallistic: titled((s) => s.addBallisticsTable),
+  ballisticManager: BallisticManager,
+  addBallistic: AddBallisticPage,
   histrory: titled((s) => s.historyConnections),
   webViewPage: titled(() => ''),
 };

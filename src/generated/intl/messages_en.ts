@@ -151,6 +151,11 @@ export const messagesEn = {
   distanceOutOfReach: 'Target Distance Out of Reach',
   zeroOutOfReach: 'Zero Distance Out of Reach',
   invalidShotData: 'Invalid Shot Data',
+  // custom tables and the BC calculator
+  dropNeedsDistance: 'A Drop in CM or INCH Needs a Distance Above 0',
+  noFirearmSelected: 'No Weapen Selected',
+  noAmmoSelected: 'No Ammo Selected',
+  dropNotCalculated: 'Drop Could Not Be Calculated',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

@@ -153,4 +153,9 @@ export const messagesZh: MessageTable = {
   distanceOutOfReach: '目标距离超出射程',
   zeroOutOfReach: '归零距离无法达到',
   invalidShotData: '射击参数无效',
+  // custom tables and the BC calculator
+  dropNeedsDistance: '以CM或INCH输入下坠时, 距离须大于0',
+  noFirearmSelected: '未选择武器',
+  noAmmoSelected: '未选择弹药',
+  dropNotCalculated: '无法计算下坠',
 };

@@ -92,6 +92,8 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
         }}
         onPointerUp={cancelPress}
         onPointerLeave={cancelPress}
+        // a finger that starts scrolling is no long press
+        onPointerCancel={cancelPress}
         onContextMenu={(event) => event.preventDefault()}
       >
         {children}

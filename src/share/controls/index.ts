@@ -23,3 +23,8 @@ export { TextController } from './textController';
 export { ToastLayer } from './ToastLayer';
 export { showToast, ToastType, toastService } from './toastService';
 export type { ToastGravity } from './toastService';
+export { BallisticChart } from './ballistic/BallisticChart';
+export { pickedDropUnit, showBallisticRecordDialog } from './ballistic/showBallisticRecordDialog';
+export type { RecordCallback } from './ballistic/showBallisticRecordDialog';
+export { showTrajectoryDialog } from './ballistic/showTrajectoryDialog';
+export type { TrajectoryDialogOptions } from './ballistic/showTrajectoryDialog';

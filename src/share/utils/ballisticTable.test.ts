@@ -9,6 +9,7 @@ import {
   readRecordInput,
   saveRefusal,
   xAxisInterval,
+  xAxisTicks,
 } from './ballisticTable';
 
 const row = (distance: number, drop: number) => new BallisticRecord(distance, drop);
@@ -183,5 +184,17 @@ describe('xAxisInterval', () => {
     [25000, 1000],
   ])('a table ending at %s m steps by %s', (last, interval) => {
     expect(xAxisInterval(last)).toBe(interval);
+  });
+});
+
+describe('xAxisTicks', () => {
+  it.each([
+    { first: 100, last: 300, ticks: [100, 200, 300] },
+    { first: 25, last: 85, ticks: [20, 30, 40, 50, 60, 70, 80] },
+    { first: 50, last: 1200, ticks: [0, 1000] },
+    { first: 5, last: 5, ticks: [5] },
+    { first: 0, last: 1e9, ticks: undefined },
+  ])('from $first to $last', ({ first, last, ticks }) => {
+    expect(xAxisTicks(first, last)).toEqual(ticks);
   });
 });

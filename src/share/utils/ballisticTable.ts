@@ -99,3 +99,18 @@ export function xAxisInterval(lastDistance: number): number {
   const digits = String(Math.trunc(Math.abs(lastDistance))).length;
   return 10 ** Math.min(digits - 1, 3);
 }
+
+// More ticks than this would crowd the axis; the chart then spaces them itself.
+const MAX_TICKS = 50;
+
+/**
+ * The chart's x ticks: every multiple of the step from the one at or below the first distance up
+ * to the last distance; undefined when that would be too many to draw.
+ */
+export function xAxisTicks(firstDistance: number, lastDistance: number): number[] | undefined {
+  const step = xAxisInterval(lastDistance);
+  const start = Math.floor(firstDistance / step) * step;
+  const count = Math.floor((lastDistance - start) / step) + 1;
+  if (!(count >= 1 && count <= MAX_TICKS)) return undefined;
+  return Array.from({ length: count }, (_, i) => start + i * step);
+}

@@ -1,0 +1,50 @@
+import { useS } from '../../../generated/LocalizationsProvider';
+import type { BallisticRecord } from '../../../model/ballisticRecord';
+import type { Unit } from '../../../model/unit';
+import { PopupMenu } from '../../../share/controls';
+import { distanceText, dropUnits, getFallValue } from '../../../share/utils/ballisticTable';
+
+export interface RecordTableProps {
+  rows: readonly BallisticRecord[];
+  distanceUnit: Unit | null;
+  onEdit: (row: BallisticRecord) => void;
+  onDelete: (row: BallisticRecord) => void;
+}
+
+/** The rows in six equal columns, the distance in the user's unit and the drop in all five units. */
+export function RecordTable({ rows, distanceUnit, onEdit, onDelete }: RecordTableProps) {
+  const s = useS();
+  const recordMenus = [s.edit, s.delete];
+  const header = [`${s.distance}(${distanceUnit?.label ?? 'm'})`, ...dropUnits.map((u) => u.label)];
+  return (
+    <div className="zk-record-scroll" data-testid="record-table">
+      <div className="zk-record-row zk-record-header" role="row">
+        {header.map((text) => (
+          <span key={text} role="columnheader">
+            {text}
+          </span>
+        ))}
+      </div>
+      {rows.map((row, index) => (
+        <PopupMenu
+          key={index}
+          entries={recordMenus}
+          onSelected={(entry) => (entry === 0 ? onEdit(row) : onDelete(row))}
+        >
+          <div
+            className={`zk-record-row${index % 2 === 1 ? ' zk-record-shaded' : ''}`}
+            role="row"
+            data-testid="record-row"
+          >
+            <span role="cell">{distanceText(row, distanceUnit)}</span>
+            {dropUnits.map((unit) => (
+              <span key={unit.label} role="cell">
+                {getFallValue(unit, row)}
+              </span>
+            ))}
+          </div>
+        </PopupMenu>
+      ))}
+    </div>
+  );
+}

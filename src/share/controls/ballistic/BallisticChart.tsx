@@ -1,0 +1,61 @@
+import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
+import { AppTheme, palette } from '../../../app/theme';
+import { useS } from '../../../generated/LocalizationsProvider';
+import type { Ballistic } from '../../../model/ballistic';
+import { xAxisTicks } from '../../utils/ballisticTable';
+import { formatFixed } from '../../utils/realText';
+
+export interface BallisticChartProps {
+  ballistic: Ballistic;
+  /** Height of the plot in layout units; it takes the width it is given. */
+  height?: number;
+}
+
+const axisTick = { fontSize: 11, fill: palette.caption };
+
+/** A table's trajectory: the drop in MOA over the distance in metres, through every row. */
+export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps) {
+  const s = useS();
+  const points = ballistic.records.map(({ distance, drop }) => ({ distance, drop }));
+  const first = points[0]?.distance ?? 0;
+  const last = points.at(-1)?.distance ?? 0;
+  const ticks = xAxisTicks(first, last);
+  return (
+    <figure data-testid="ballistic-chart" style={{ margin: 0, width: '100%' }}>
+      <figcaption style={{ ...AppTheme.title, textAlign: 'center', marginBottom: 8 }}>
+        {s.ballisticsTrajectory}
+      </figcaption>
+      <LineChart
+        responsive
+        data={points}
+        style={{ width: '100%', height }}
+        margin={{ top: 8, right: 12, bottom: 0, left: -16 }}
+      >
+        <CartesianGrid stroke="#D5E1F0" strokeDasharray="3 3" />
+        <XAxis
+          type="number"
+          dataKey="distance"
+          domain={ticks ? [ticks[0]!, last] : ['dataMin', 'dataMax']}
+          ticks={ticks}
+          tick={axisTick}
+          stroke={palette.caption}
+        />
+        <YAxis type="number" tick={axisTick} stroke={palette.caption} />
+        <Tooltip
+          trigger="click"
+          labelFormatter={(distance) => `${s.distance}: ${formatFixed(Number(distance), 2)} m`}
+          formatter={(drop) => [`${formatFixed(Number(drop), 2)} MOA`, s.fall]}
+        />
+        <Line
+          type="monotone"
+          dataKey="drop"
+          stroke={palette.accent}
+          strokeWidth={2}
+          dot={{ r: 4, fill: palette.white, stroke: palette.accent, strokeWidth: 2 }}
+          activeDot={{ r: 6 }}
+          isAnimationActive={false}
+        />
+      </LineChart>
+    </figure>
+  );
+}
