@@ -1,8 +1,13 @@
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshotDirectory } from './support/appSession';
 import { startFixturePages, type FixturePages } from './support/fixturePage';
+import {
+  fixtureShot,
+  openTablesFixture,
+  toastText,
+  turnWheel,
+  typeInto,
+} from './support/tablesFixture';
 
 let fixture: FixturePages;
 let context: BrowserContext | undefined;
@@ -24,18 +29,15 @@ interface StoredTable {
 }
 
 async function openManager(options: { locale?: string; yards?: boolean } = {}): Promise<Page> {
-  const opened = await fixture.open(options.locale);
+  const opened = await openTablesFixture(fixture, options);
   context = opened.context;
   const { page } = opened;
-  await page.getByRole('button', { name: 'tables' }).waitFor();
-  if (options.yards) await page.evaluate(() => window.fixture.useDistanceUnit(0));
   await page.getByRole('button', { name: 'tables' }).tap();
   await page.getByTestId('ballistic-manager').waitFor();
   return page;
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(screenshotDirectory, `tables-${name}.png`) });
+const shot = (page: Page, name: string) => fixtureShot(page, `tables-${name}`);
 
 const storedTables = (page: Page) =>
   page.evaluate(() =>
@@ -45,25 +47,13 @@ const storedTables = (page: Page) =>
     })),
   ) as Promise<StoredTable[]>;
 
-async function typeInto(page: Page, field: ReturnType<Page['getByRole']>, text: string) {
-  await field.tap();
-  await page.keyboard.type(text); // focus selected everything, so typing replaces it
-}
-
 /** Fills the open record dialog; `unitSteps` turns the drop-unit wheel down that many items. */
 async function fillRecord(page: Page, distance: string, drop: string, unitSteps = 0) {
   const dialog = page.getByTestId('record-dialog');
   await dialog.waitFor();
-  const [distanceField, dropField] = [
-    dialog.getByRole('textbox').nth(0),
-    dialog.getByRole('textbox').nth(1),
-  ];
-  await typeInto(page, distanceField, distance);
-  await typeInto(page, dropField, drop);
-  if (unitSteps > 0) {
-    await dialog.locator('[data-rwp]').focus();
-    for (let i = 0; i < unitSteps; i++) await page.keyboard.press('ArrowDown');
-  }
+  await typeInto(page, dialog.getByRole('textbox').nth(0), distance);
+  await typeInto(page, dialog.getByRole('textbox').nth(1), drop);
+  if (unitSteps > 0) await turnWheel(page, dialog, unitSteps);
 }
 
 async function addRecord(page: Page, distance: string, drop: string, unitSteps = 0) {
@@ -78,8 +68,6 @@ const rowTexts = (page: Page) =>
     .evaluateAll((rows) =>
       rows.map((row) => Array.from(row.children, (cell) => (cell as HTMLElement).innerText)),
     );
-
-const toastText = (page: Page) => page.getByTestId('toast-message').innerText();
 
 describe('building a table', () => {
   it('as a user of metres: three rows, the save rules in order, the chart, Confirm Save', async () => {

@@ -28,3 +28,4 @@ export { pickedDropUnit, showBallisticRecordDialog } from './ballistic/showBalli
 export type { RecordCallback } from './ballistic/showBallisticRecordDialog';
 export { showTrajectoryDialog } from './ballistic/showTrajectoryDialog';
 export type { TrajectoryDialogOptions } from './ballistic/showTrajectoryDialog';
+export { showBallisticCoefficientDialog } from './ballistic/showBallisticCoefficientDialog';
