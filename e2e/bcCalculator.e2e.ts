@@ -76,12 +76,11 @@ describe('the BC calculator', () => {
       const { dialog, distance: distanceField, drop } = await openDialog(page);
       expect(await distanceField.inputValue()).toBe(distance);
       expect(await drop.inputValue()).toBe('10.0');
-      for (const shown of ['2.91', '57.26', '29.09']) {
-        await turnWheel(page, dialog, 1);
-        await expect.poll(() => drop.inputValue()).toBe(shown);
+      // the wheel loops: MOA follows CLICKS
+      for (const shown of ['2.91', '57.26', '29.09', '10.00']) {
+        await turnWheel(page, dialog, 1, () => drop.inputValue());
+        expect(await drop.inputValue()).toBe(shown);
       }
-      await turnWheel(page, dialog, 1); // the wheel loops: MOA follows CLICKS
-      await expect.poll(() => drop.inputValue()).toBe('10.00');
     },
   );
 
@@ -151,10 +150,8 @@ describe('the BC calculator', () => {
   it('in Chinese', async () => {
     const page = await openPage({ locale: 'zh-CN' });
     const { dialog, drop } = await openDialog(page);
-    const moa = await drop.inputValue();
-    await turnWheel(page, dialog, 1);
-    await expect.poll(() => drop.inputValue()).not.toBe(moa);
-    await page.waitForTimeout(400); // the wheel comes to rest
+    await turnWheel(page, dialog, 1, () => drop.inputValue());
+    await page.waitForTimeout(400); // the wheel's last frames, for the picture
     await fixtureShot(page, 'bc-dialog-zh');
   });
 });

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { screenshotDirectory } from './appSession';
 import type { FixturePages } from './fixturePage';
@@ -21,10 +22,22 @@ export async function typeInto(page: Page, field: Locator, text: string): Promis
   await page.keyboard.type(text);
 }
 
-/** Turns the wheel picker inside `picker` down by `steps` items, as its arrow key does. */
-export async function turnWheel(page: Page, picker: Locator, steps: number): Promise<void> {
-  await picker.locator('[data-rwp]').focus();
-  for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
+/**
+ * Turns the wheel picker inside `picker` down by `steps` items with its arrow key, one item at a
+ * time: a key pressed while the wheel still moves is lost. `picked` reads what the pick changes.
+ */
+export async function turnWheel(
+  page: Page,
+  picker: Locator,
+  steps: number,
+  picked: () => Promise<unknown>,
+): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    const before = await picked();
+    await picker.locator('[data-rwp]').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(picked).not.toBe(before);
+  }
 }
 
 export const toastText = (page: Page) => page.getByTestId('toast-message').innerText();
