@@ -24,7 +24,7 @@ interface Records {
 }
 
 /** The bench shot written into solver records, as the shot solution writes them. */
-function writeRecords(solver: NativeSolver): Records {
+export function writeRecords(solver: NativeSolver): Records {
   const shot = benchShot();
   const env = solver.allocate(Environment);
   const rifle = solver.allocate(Rifle);

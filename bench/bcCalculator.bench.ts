@@ -1,0 +1,99 @@
+// The BC calculator: "Calculate" in the dialog, from the tap to the coefficient drawn, in the real
+// browser (median over 30 taps, the observed drop alternating so that every tap shows a new
+// coefficient), and calculate_bc alone through the solver interface; each against one animation
+// frame of the same browser, measured in the same run.
+import type { Page } from 'playwright-core';
+import { startFixturePages } from '../e2e/support/fixturePage';
+import { loadNativeSolver } from '../src/native';
+import { writeRecords } from './solver.bench';
+import { figure, ratio, sampleMicros, summarise } from './stats';
+
+const TAPS = 30;
+const FRAMES = 120;
+const SOLVER_SAMPLES = 300;
+
+/** The median time between animation frames of the page, in milliseconds. */
+function frameInterval(page: Page): Promise<number> {
+  return page.evaluate(
+    (count) =>
+      new Promise<number>((resolve) => {
+        const stamps: number[] = [];
+        const tick = (now: number) => {
+          stamps.push(now);
+          if (stamps.length <= count) requestAnimationFrame(tick);
+          else {
+            const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
+            gaps.sort((a, b) => a - b);
+            resolve(gaps[Math.floor(gaps.length / 2)]!);
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+    FRAMES,
+  );
+}
+
+/** Taps "Calculate" and resolves, in milliseconds, once the new coefficient has been drawn. */
+function tapToShown(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const value = document.querySelector('[data-testid="bc-value"]')!;
+        const before = value.textContent;
+        const button = Array.from(document.querySelectorAll('button')).find(
+          (b) => b.textContent === 'Calculate',
+        )!;
+        const observer = new MutationObserver(() => {
+          if (value.textContent === before) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(value, { childList: true, characterData: true, subtree: true });
+        const start = performance.now();
+        button.click();
+      }),
+  );
+}
+
+export default async function (): Promise<void> {
+  const pages = await startFixturePages('tables');
+  const taps: number[] = [];
+  let frame: number;
+  try {
+    const { page } = await pages.open();
+    await page.getByRole('button', { name: 'bc' }).tap();
+    const drop = page.getByTestId('bc-dialog').getByRole('textbox').nth(1);
+    await drop.waitFor();
+    frame = await frameInterval(page);
+    for (let i = 0; i < TAPS; i++) {
+      await drop.fill(i % 2 === 0 ? '12.5' : '13.5');
+      taps.push(await tapToShown(page));
+    }
+  } finally {
+    await pages.close();
+  }
+  const tap = summarise(taps);
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  figure(
+    'Calculate, tap to coefficient shown',
+    `median ${ms(tap.median)}, p95 ${ms(tap.p95)} (${tap.count} taps)`,
+    `${ratio(tap.median, frame)} of one animation frame (${ms(frame)})`,
+  );
+
+  const solver = await loadNativeSolver();
+  const { env, rifle, bullet } = writeRecords(solver);
+  const observed = solver.calculate(0, env, rifle, bullet, 546.81, 0, 0, 0).elevation * 0.9;
+  const search = summarise(
+    await sampleMicros(SOLVER_SAMPLES, () =>
+      solver.calculate_bc(0, env, rifle, bullet, 546.81, 0, 0, 0, observed),
+    ),
+  );
+  figure(
+    'calculate_bc alone, 500 m',
+    `median ${(search.median / 1000).toFixed(2)} ms, p95 ${(search.p95 / 1000).toFixed(2)} ms`,
+    `${ratio(search.median / 1000, frame)} of one animation frame`,
+  );
+  solver.free(env);
+  solver.free(rifle);
+  solver.free(bullet);
+}
