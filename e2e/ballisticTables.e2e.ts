@@ -2,12 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startFixturePages, type FixturePages } from './support/fixturePage';
 import {
+  addRecord,
+  fillRecord,
   fixtureShot,
   openTablesFixture,
+  rowTexts,
   toastText,
-  turnWheel,
   typeInto,
-} from './support/tablesFixture';
+} from './support/tablePages';
 
 let fixture: FixturePages;
 let context: BrowserContext | undefined;
@@ -46,29 +48,6 @@ const storedTables = (page: Page) =>
       records: t.records.map((r) => ({ distance: r.distance, drop: r.drop })),
     })),
   ) as Promise<StoredTable[]>;
-
-/** Fills the open record dialog; `unitSteps` turns the drop-unit wheel down that many items. */
-async function fillRecord(page: Page, distance: string, drop: string, unitSteps = 0) {
-  const dialog = page.getByTestId('record-dialog');
-  await dialog.waitFor();
-  await typeInto(page, dialog.getByRole('textbox').nth(0), distance);
-  await typeInto(page, dialog.getByRole('textbox').nth(1), drop);
-  const picked = () => page.evaluate(() => window.fixture.pickedDropUnit.value);
-  await turnWheel(page, dialog, unitSteps, picked);
-}
-
-async function addRecord(page: Page, distance: string, drop: string, unitSteps = 0) {
-  await page.getByRole('button', { name: 'Add Record' }).tap();
-  await fillRecord(page, distance, drop, unitSteps);
-  await page.getByTestId('dialog-save').tap();
-}
-
-const rowTexts = (page: Page) =>
-  page
-    .getByTestId('record-row')
-    .evaluateAll((rows) =>
-      rows.map((row) => Array.from(row.children, (cell) => (cell as HTMLElement).innerText)),
-    );
 
 describe('building a table', () => {
   it('as a user of metres: three rows, the save rules in order, the chart, Confirm Save', async () => {

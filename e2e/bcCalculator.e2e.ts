@@ -7,7 +7,7 @@ import {
   toastText,
   turnWheel,
   typeInto,
-} from './support/tablesFixture';
+} from './support/tablePages';
 
 let fixture: FixturePages;
 let context: BrowserContext | undefined;

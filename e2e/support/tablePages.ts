@@ -44,3 +44,31 @@ export const toastText = (page: Page) => page.getByTestId('toast-message').inner
 
 export const fixtureShot = (page: Page, name: string) =>
   page.screenshot({ path: join(screenshotDirectory, `${name}.png`) });
+
+/**
+ * Fills the open record dialog; `unitSteps` turns the drop-unit wheel down that many items (on
+ * the fixture page only, which shows where the wheel came to rest).
+ */
+export async function fillRecord(page: Page, distance: string, drop: string, unitSteps = 0) {
+  const dialog = page.getByTestId('record-dialog');
+  await dialog.waitFor();
+  await typeInto(page, dialog.getByRole('textbox').nth(0), distance);
+  await typeInto(page, dialog.getByRole('textbox').nth(1), drop);
+  const picked = () => page.evaluate(() => window.fixture.pickedDropUnit.value);
+  await turnWheel(page, dialog, unitSteps, picked);
+}
+
+/** Adds a row on the open table editor through its record dialog. */
+export async function addRecord(page: Page, distance: string, drop: string, unitSteps = 0) {
+  await page.getByRole('button', { name: 'Add Record' }).tap();
+  await fillRecord(page, distance, drop, unitSteps);
+  await page.getByTestId('dialog-save').tap();
+}
+
+/** The editor's rows as shown, cell by cell. */
+export const rowTexts = (page: Page) =>
+  page
+    .getByTestId('record-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => Array.from(row.children, (cell) => (cell as HTMLElement).innerText)),
+    );
