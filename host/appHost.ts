@@ -7,19 +7,34 @@ import {
   type OpticSimulatorOptions,
 } from '../sim/opticSimulator';
 import type { SimulatedFaults } from '../sim/faults';
+import {
+  startUpdateServer,
+  type UpdateServer,
+  type UpdateServerOptions,
+} from '../sim/updateServer';
 import { buildApp, distDirectory } from './buildApp';
 import { confineFiles } from './bridge/confinedFiles';
 import { filesService } from './bridge/filesService';
+import { ftpService } from './bridge/ftpService';
+import { httpService } from './bridge/httpService';
+import { installerService } from './bridge/installerService';
+import { preferencesService } from './bridge/preferencesService';
 import { connectivityService, deviceService } from './bridge/smallServices';
 import { socketsService } from './bridge/socketsService';
 import { createNodeConnectivity, type NodeConnectivity } from './platform/nodeConnectivity';
 import { createNodeDevice } from './platform/nodeDevice';
 import { createNodeFiles } from './platform/nodeFiles';
+import { createNodeFtp } from './platform/nodeFtp';
+import { createNodeHttp } from './platform/nodeHttp';
+import { createNodeInstaller } from './platform/nodeInstaller';
+import { createNodePreferences } from './platform/nodePreferences';
 import {
   createNodeSockets,
   opticAddressMap,
+  OPTIC_FTP_PORT,
   OPTIC_HOST,
   OPTIC_TCP_PORT,
+  type NodeSocketsOptions,
 } from './platform/nodeSockets';
 import { startAppServer, type AppServer } from './server';
 
@@ -36,6 +51,8 @@ export interface HostOptions {
   simulator?: OpticSimulatorOptions;
   /** Faults of the simulated parts, as `npm start -- --optic-fault` asks for them. */
   faults?: SimulatedFaults;
+  /** Options of the in-process update server (started with the simulator). */
+  updateServer?: UpdateServerOptions;
   /** Overrides of the build settings for this run (src/app/settings.ts), e.g. the update server. */
   settings?: Readonly<Record<string, string>>;
 }
@@ -45,6 +62,8 @@ export interface Host {
   readonly server: AppServer;
   /** The in-process optic; absent in real-device mode. */
   readonly simulator: OpticSimulator | undefined;
+  /** The in-process update server the settings point at; absent in real-device mode. */
+  readonly updateServer: UpdateServer | undefined;
   /** The network the page is told it is on; switch it to try Wi-Fi off and on. */
   readonly connectivity: NodeConnectivity;
   readonly dataDirectory: string;
@@ -70,11 +89,39 @@ export async function startHost(options: HostOptions): Promise<Host> {
         ...options.simulator,
         faults: { ...options.simulator?.faults, ...options.faults?.optic },
       });
-  const sockets = createNodeSockets(
-    simulator
-      ? { addressMap: opticAddressMap({ tcpPort: simulator.port }) }
-      : { addressMap: {}, realDevice: true },
-  );
+  let updateServer: UpdateServer | undefined;
+  try {
+    updateServer = simulator
+      ? await startUpdateServer({
+          ...options.updateServer,
+          faults: { ...options.updateServer?.faults, ...options.faults?.updateServer },
+        })
+      : undefined;
+  } catch (error) {
+    await simulator?.close();
+    throw error;
+  }
+  const closeSimulated = async () => {
+    await updateServer?.close();
+    await simulator?.close();
+  };
+  const addresses: NodeSocketsOptions = simulator
+    ? { addressMap: opticAddressMap({ tcpPort: simulator.port, ftpPort: simulator.ftpPort }) }
+    : { addressMap: {}, realDevice: true };
+  const sockets = createNodeSockets(addresses);
+  // The page's servers are the simulator's unless the run names its own.
+  const settings: Record<string, string> = {
+    ...(updateServer
+      ? { updateServer: updateServer.origin, documentServer: updateServer.origin }
+      : {}),
+    ...options.settings,
+  };
+  const http = createNodeHttp({
+    allowedOrigins: [settings.updateServer, settings.documentServer].filter(
+      (origin): origin is string => origin !== undefined,
+    ),
+    ...(updateServer ? { ca: updateServer.certificate } : {}),
+  });
   const connectivity = createNodeConnectivity('wifi');
   const files = confineFiles(
     dataDirectory,
@@ -86,17 +133,30 @@ export async function startHost(options: HostOptions): Promise<Host> {
     server = await startAppServer({
       distDirectory,
       port: options.port,
-      settings: options.settings,
+      settings,
       services: {
         files: filesService(files),
         // Only the optic's own address: the bridge is no general proxy.
         sockets: socketsService(sockets, [{ host: OPTIC_HOST, port: OPTIC_TCP_PORT }]),
         connectivity: connectivityService(connectivity),
         device: deviceService(createNodeDevice()),
+        http: httpService(http, dataDirectory),
+        ftp: ftpService(
+          createNodeFtp(addresses),
+          [{ host: OPTIC_HOST, port: OPTIC_FTP_PORT }],
+          dataDirectory,
+        ),
+        preferences: preferencesService(
+          createNodePreferences(join(dataDirectory, 'preferences.json')),
+        ),
+        installer: installerService(
+          createNodeInstaller({ http, directory: join(dataDirectory, 'packages') }),
+        ),
       },
     });
   } catch (error) {
-    await simulator?.close();
+    await http.close();
+    await closeSimulated();
     throw error;
   }
 
@@ -104,11 +164,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
     url: server.url,
     server,
     simulator,
+    updateServer,
     connectivity,
     dataDirectory,
     async close() {
       await server.close();
-      await simulator?.close();
+      await http.close();
+      await closeSimulated();
     },
   };
 }

@@ -5,7 +5,10 @@ describe('a list of faults', () => {
   it('switches on each fault it names, with the numbers given', () => {
     expect(
       addFaultList(noFaults(), 'silent, auth-delay-ms=3000,set-preference-status=254'),
-    ).toEqual({ optic: { silent: true, authDelayMs: 3000, setPreferenceStatus: 254 } });
+    ).toEqual({
+      optic: { silent: true, authDelayMs: 3000, setPreferenceStatus: 254 },
+      updateServer: {},
+    });
   });
 
   it.each([

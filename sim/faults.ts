@@ -1,4 +1,5 @@
 import type { OpticFaults } from './opticSimulator';
+import type { UpdateServerFaults } from './updateServer';
 
 /**
  * The faults to switch on in each simulated part, as its own options. A new simulated part adds
@@ -6,6 +7,7 @@ import type { OpticFaults } from './opticSimulator';
  */
 export interface SimulatedFaults {
   optic: Partial<OpticFaults>;
+  updateServer: Partial<UpdateServerFaults>;
 }
 
 export interface FaultRow {
@@ -65,10 +67,40 @@ export const SIMULATED_FAULTS: readonly FaultRow[] = [
     help: 'wait this many milliseconds before answering a set-preference write',
     set: (f, n) => (f.optic.setPreferenceDelayMs = n),
   },
+  {
+    name: 'refuse-ftp-login',
+    help: 'the optic refuses every FTP login',
+    set: (f) => (f.optic.refuseFtpLogin = true),
+  },
+  {
+    name: 'drop-ftp-transfer',
+    help: 'the optic drops the FTP connection in the middle of an upload',
+    set: (f) => (f.optic.dropFtpTransfer = true),
+  },
+  {
+    name: 'update-not-found',
+    help: 'the update server answers every request with 404',
+    set: (f) => (f.updateServer.notFound = true),
+  },
+  {
+    name: 'update-hang',
+    help: 'the update server never answers documents and stalls half-way through files',
+    set: (f) => (f.updateServer.hang = true),
+  },
+  {
+    name: 'update-cut-body',
+    help: 'the update server cuts every body short and closes the connection',
+    set: (f) => (f.updateServer.cutBody = true),
+  },
+  {
+    name: 'update-not-json',
+    help: 'the update server sends HTML where JSON is expected',
+    set: (f) => (f.updateServer.notJson = true),
+  },
 ];
 
 export function noFaults(): SimulatedFaults {
-  return { optic: {} };
+  return { optic: {}, updateServer: {} };
 }
 
 function faultRow(name: string): FaultRow {

@@ -4,12 +4,14 @@ import type { AddressInfo, Server, Socket } from 'node:net';
 import { Command, decodeText, encodeText } from '../src/device/commands';
 import { PreferenceKey } from '../src/device/preferenceKey';
 import { devicePicturePng } from './devicePicture';
+import { checkFirmwareImage, type ImageIdentity } from './firmwareImage';
+import { startOpticFtpServer, type FtpFaults } from './opticFtpServer';
 import { checkBallistics, checkTrajectoryTable } from './payloadChecks';
 import type { TableRow } from './payloadChecks';
 import { WireFrameReader, writeWireFrame } from './wireFrames';
 
 /** Faults to switch on, alone or together, at start or while running. */
-export interface OpticFaults {
+export interface OpticFaults extends FtpFaults {
   /** Every connection is closed the moment it is accepted. */
   dropAtAccept: boolean;
   /** No heartbeat replies: the app's supervision ends the link. */
@@ -43,6 +45,8 @@ const noFaults: OpticFaults = {
   authDelayMs: 0,
   setPreferenceStatus: 0,
   setPreferenceDelayMs: 0,
+  refuseFtpLogin: false,
+  dropFtpTransfer: false,
 };
 
 export interface Measurement {
@@ -68,6 +72,8 @@ export interface OpticSimulatorOptions {
   measurementIntervalMs?: number;
   /** Pause between two progress replies of an update; 300 ms by default. */
   updateStepMs?: number;
+  /** Pace FTP uploads at this rate; unpaced when absent. */
+  ftpBytesPerSecond?: number;
   /** One line per notable event (never the FTP password); silent when absent. */
   log?: (line: string) => void;
 }
@@ -88,6 +94,10 @@ export interface OpticSimulator {
   readonly device: Readonly<SimulatedDevice>;
   /** The FTP account made for this run. */
   readonly ftpAccount: { readonly ftpName: string; readonly ftpPwd: string };
+  /** The loopback port of the optic's FTP server. */
+  readonly ftpPort: number;
+  /** Images installed by update-version, oldest first. */
+  readonly installed: readonly ImageIdentity[];
   /** The last accepted `ballistics` set-up and `simpleTrajectoryTable`, parsed. */
   readonly lastBallistics: Record<string, unknown> | undefined;
   readonly lastTrajectoryTable: TableRow[] | undefined;
@@ -116,6 +126,7 @@ const CLOCK_TEXT = /^(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})$/;
 // Result statuses of the optic.
 const OK = 0;
 const REFUSED = 1;
+const UPDATE_STEPS = 10;
 const ILLEGAL_COMMAND = 253;
 const PARAMETER_MISMATCH = 255;
 
@@ -174,6 +185,13 @@ export async function startOpticSimulator(
   const ftpAccount = { ftpName: 'optic', ftpPwd: randomBytes(12).toString('base64url') };
   const updateStepMs = options.updateStepMs ?? 300;
   const log = options.log ?? (() => {});
+  const installed: ImageIdentity[] = [];
+  const ftp = await startOpticFtpServer({
+    account: ftpAccount,
+    faults,
+    log,
+    ...(options.ftpBytesPerSecond ? { bytesPerSecond: options.ftpBytesPerSecond } : {}),
+  });
   let measurement: Measurement = options.measurement ?? { distance: 325.5, pitch: -2.5 };
   let lastBallistics: Record<string, unknown> | undefined;
   let lastTrajectoryTable: TableRow[] | undefined;
@@ -292,7 +310,7 @@ export async function startOpticSimulator(
       case Command.setPreference:
         return answerSetPreference(connection, payload);
       case Command.updateVersion:
-        return answerUpdateVersion(connection, payload);
+        return void answerUpdateVersion(connection, payload);
       default:
         connection.reply(command, ILLEGAL_COMMAND);
     }
@@ -363,17 +381,38 @@ export async function startOpticSimulator(
     else answer();
   }
 
-  function answerUpdateVersion(connection: Connection, payload: Uint8Array): void {
+  async function answerUpdateVersion(connection: Connection, payload: Uint8Array): Promise<void> {
     if (payload.length !== 2 || payload[0] !== 0x00 || payload[1] !== 0x01) {
       connection.reply(Command.updateVersion, PARAMETER_MISMATCH, Uint8Array.of(0, 0));
       return;
     }
-    log(`connection ${connection.id}: update version, installing`);
+    // Only an image whose upload ended with the final reply, whole and for this model.
+    const image = await ftp.completeImage();
+    const check = image
+      ? checkFirmwareImage(image)
+      : { ok: false as const, problem: 'no completed upload' };
+    const problem = !check.ok
+      ? check.problem
+      : check.identity.model !== device.devModel
+        ? `an image for ${check.identity.model}`
+        : undefined;
+    if (problem !== undefined || !check.ok) {
+      log(`connection ${connection.id}: update version refused: ${problem}`);
+      connection.reply(Command.updateVersion, REFUSED, Uint8Array.of(0, 0));
+      return;
+    }
+    const identity = check.identity;
+    log(`connection ${connection.id}: update version, installing ${identity.version}`);
     // First the wait for the user's confirmation (0 %), then the installation in steps.
-    for (let step = 0; step <= 10; step++) {
-      connection.later(updateStepMs * (step + 1), () =>
-        connection.reply(Command.updateVersion, OK, Uint8Array.of(0, step * 10)),
-      );
+    for (let step = 0; step <= UPDATE_STEPS; step++) {
+      connection.later(updateStepMs * (step + 1), () => {
+        if (step === UPDATE_STEPS) {
+          device.devVer = identity.version;
+          installed.push(identity);
+          log(`optic: firmware ${identity.version} installed`);
+        }
+        connection.reply(Command.updateVersion, OK, Uint8Array.of(0, step * 10));
+      });
     }
   }
 
@@ -399,13 +438,18 @@ export async function startOpticSimulator(
     connections.add(connection);
     log(`connection ${connection.id} from ${socket.remoteAddress}:${socket.remotePort}`);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ host: SIM_HOST, port: options.port ?? 0 }, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen({ host: SIM_HOST, port: options.port ?? 0 }, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await ftp.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const pushTimer =
     options.measurementIntervalMs !== undefined
@@ -419,6 +463,8 @@ export async function startOpticSimulator(
     setFaults: (next) => Object.assign(faults, next),
     device,
     ftpAccount,
+    ftpPort: ftp.port,
+    installed,
     get lastBallistics() {
       return lastBallistics;
     },
@@ -455,6 +501,7 @@ export async function startOpticSimulator(
       clearInterval(pushTimer);
       for (const connection of connections) connection.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await ftp.close();
     },
   };
 }

@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   }
   if (superseded) return;
   // The device link's toasts now reach the screen; the link itself waits for the tab shell.
-  setToastSink((message, kind) => showToast(message, kind));
+  setToastSink((message, kind, durationMs) => showToast(message, kind, 'bottom', durationMs));
   installNetworkManager({ platform, hive: appHive });
   followPlatformLanguage(platform.language);
   flushSync(() =>

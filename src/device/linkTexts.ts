@@ -11,7 +11,8 @@ export type LinkTextKey =
   | 'illegalCommand'
   | 'CRCValidationFailed'
   | 'parameterMismatchError'
-  | 'unknownError';
+  | 'unknownError'
+  | 'updateFailed';
 
 /** The text for `key` in the current language. */
 export function linkText(key: LinkTextKey): string {

@@ -3,12 +3,14 @@ import { createLogger } from '../share/utils/logger';
 /** The kind of a toast; it picks the toast's icon. */
 export type ToastKind = 'success' | 'warning' | 'error';
 
-export type ToastSink = (message: string, kind: ToastKind) => void;
+/** Shows a toast; `durationMs` replaces the usual 2 s where a caller needs another time. */
+export type ToastSink = (message: string, kind: ToastKind, durationMs?: number) => void;
 
 /** A toast as a test sink keeps it. */
 export interface ToastRecord {
   message: string;
   kind: ToastKind;
+  durationMs?: number;
 }
 
 const log = createLogger('Toast');
@@ -24,6 +26,6 @@ export function setToastSink(next: ToastSink): ToastSink {
 }
 
 /** Raises a toast through the sink the screens provided (only logged until then). */
-export function raiseToast(message: string, kind: ToastKind): void {
-  sink(message, kind);
+export function raiseToast(message: string, kind: ToastKind, durationMs?: number): void {
+  sink(message, kind, durationMs);
 }

@@ -2,6 +2,10 @@ import type { ConnectivityService } from './connectivity';
 import type { DeviceService } from './device';
 import type { FileService } from './files';
 import type { LanguageService } from './language';
+import type { FtpService } from './ftp';
+import type { HttpService } from './http';
+import type { InstallerService } from './installer';
+import type { PreferencesService } from './preferences';
 import type { ShellService } from './shell';
 import type { SocketService } from './sockets';
 
@@ -16,4 +20,8 @@ export interface Platform {
   readonly device: DeviceService;
   readonly shell: ShellService;
   readonly language: LanguageService;
+  readonly http: HttpService;
+  readonly ftp: FtpService;
+  readonly preferences: PreferencesService;
+  readonly installer: InstallerService;
 }

@@ -5,6 +5,10 @@ import { BridgeClient, type BridgeCloseReason } from './bridgeClient';
 import { createBridgeConnectivity } from './bridgeConnectivity';
 import { createBridgeDevice } from './bridgeDevice';
 import { createBridgeFiles } from './bridgeFiles';
+import { createBridgeFtp } from './bridgeFtp';
+import { createBridgeHttp } from './bridgeHttp';
+import { createBridgeInstaller } from './bridgeInstaller';
+import { createBridgePreferences } from './bridgePreferences';
 import { createBridgeSockets } from './bridgeSockets';
 import { BRIDGE_PATH, TOKEN_META, TOKEN_PARAM } from './protocol';
 
@@ -39,5 +43,9 @@ export async function createBridgePlatform(
     device: createBridgeDevice(bridge),
     shell,
     language,
+    http: createBridgeHttp(bridge),
+    ftp: createBridgeFtp(bridge),
+    preferences: createBridgePreferences(bridge),
+    installer: createBridgeInstaller(bridge),
   };
 }

@@ -18,6 +18,15 @@ describe('ToastService', () => {
     expect(service.toast.value).toBeNull();
   });
 
+  it('shows a toast for the time asked instead of 2 s', () => {
+    const service = new ToastService();
+    service.show('Update Failed', ToastType.error, 'bottom', 1000);
+    vi.advanceTimersByTime(999);
+    expect(service.toast.value?.phase).toBe('shown');
+    vi.advanceTimersByTime(1);
+    expect(service.toast.value?.phase).toBe('fading');
+  });
+
   it('replaces the toast on screen at once, and the new one gets its full time', () => {
     const service = new ToastService();
     const seen: (Toast | null)[] = [];

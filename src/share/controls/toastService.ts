@@ -17,7 +17,7 @@ export interface Toast {
   readonly message: string;
   readonly type: ToastType;
   readonly gravity: ToastGravity;
-  /** `shown` for the first 2 s, then `fading` for 350 ms, then the toast is gone. */
+  /** `shown` for the first 2 s (or the time asked), then `fading` for 350 ms, then it is gone. */
   readonly phase: 'shown' | 'fading';
 }
 
@@ -47,7 +47,13 @@ export class ToastService {
     return this._toast;
   }
 
-  show(message: string, type: ToastType, gravity: ToastGravity = 'bottom'): void {
+  /** Shows `message` for `shownMs` (2 s unless a caller needs another time), then fades it. */
+  show(
+    message: string,
+    type: ToastType,
+    gravity: ToastGravity = 'bottom',
+    shownMs: number = TOAST_SHOWN_MS,
+  ): void {
     this._cancelTimer();
     const toast: Toast = { id: this._nextId++, message, type, gravity, phase: 'shown' };
     this._toast.set(toast);
@@ -57,7 +63,7 @@ export class ToastService {
         this._timer = undefined;
         this._toast.set(null);
       }, TOAST_FADE_MS);
-    }, TOAST_SHOWN_MS);
+    }, shownMs);
   }
 
   private _cancelTimer(): void {
@@ -73,6 +79,11 @@ export const toastService = new ToastService();
  * Shows `message` as the app's toast, replacing any toast on screen. Plain code may call it,
  * the device link included; the toast layer mounted at the root draws it.
  */
-export function showToast(message: string, toastType: ToastType, gravity?: ToastGravity): void {
-  toastService.show(message, toastType, gravity);
+export function showToast(
+  message: string,
+  toastType: ToastType,
+  gravity?: ToastGravity,
+  shownMs?: number,
+): void {
+  toastService.show(message, toastType, gravity, shownMs);
 }

@@ -1,0 +1,116 @@
+import type { Platform } from '../../platform/platform';
+import { createLogger, type Logger } from '../../share/utils/logger';
+import { isSafeName, safeName } from '../../share/utils/safeName';
+import type { CancelToken } from './cancelToken';
+
+export const LAST_VERSION_KEY_PREFIX = 'lastVersion-';
+export const IMAGE_FILE = 'update.img';
+/** The name a download is written under until it is complete and checked. */
+const PARTIAL_FILE = 'update.img.part';
+
+/** The update document: the newest firmware version per device model. */
+export type UpdateDocument = ReadonlyMap<string, string>;
+
+export interface FirmwareUpdatesOptions {
+  platform: Pick<Platform, 'files' | 'http' | 'preferences'>;
+  /** Origin of the update server (the `updateServer` setting). */
+  updateServer: string;
+  log?: Logger;
+}
+
+/**
+ * Firmware on the phone: the update server's document, the images downloaded into the cache
+ * ("firmware"/MODEL/VERSION/"update.img") and the last downloaded version per model. Models and
+ * versions come from outside (the server, the optic): each must be a safe name before it becomes
+ * part of a path or an address.
+ */
+export class FirmwareUpdates {
+  private readonly _platform: FirmwareUpdatesOptions['platform'];
+  private readonly _server: string;
+  private readonly _log: Logger;
+
+  constructor(options: FirmwareUpdatesOptions) {
+    this._platform = options.platform;
+    this._server = options.updateServer.replace(/\/+$/, '');
+    this._log = options.log ?? createLogger('Firmware');
+  }
+
+  /**
+   * The update document. Only its own members whose model and version are safe names are kept;
+   * a document that is not a JSON object fails.
+   */
+  async getUpdateJson(): Promise<UpdateDocument> {
+    const document = await this._platform.http.getJson(`${this._server}/firmware/update.json`);
+    if (document === null || typeof document !== 'object' || Array.isArray(document)) {
+      throw new TypeError('the update document is not a JSON object');
+    }
+    const versions = new Map<string, string>();
+    for (const [model, version] of Object.entries(document)) {
+      if (isSafeName(model) && isSafeName(version)) versions.set(model, version);
+      else this._log.warning(`更新文档中的型号或版本无效，已忽略：${JSON.stringify(model)}`);
+    }
+    return versions;
+  }
+
+  async loadLastVersion(model: string): Promise<string | null> {
+    const version = await this._platform.preferences.get(lastVersionKey(model));
+    return isSafeName(version) ? version : null;
+  }
+
+  async saveLastVersion(model: string, version: string): Promise<void> {
+    await this._platform.preferences.set(lastVersionKey(model), safeName('version', version));
+  }
+
+  /** The cache file of that model and version. */
+  async firmwareFile(model: string, version: string): Promise<string> {
+    return `${await this._directory(model, version)}/${IMAGE_FILE}`;
+  }
+
+  async checkLastVersionFirmwareFile(model: string, version: string): Promise<boolean> {
+    return this._platform.files.exists(await this.firmwareFile(model, version));
+  }
+
+  /**
+   * Downloads the image of `model` and keeps it as `version`. It is written under a temporary
+   * name and moved into place only once whole, and only then is the version remembered; a failed
+   * or cancelled download leaves neither file nor version behind.
+   */
+  async startDownload(
+    onProgress: (percent: number) => void,
+    cancelToken: CancelToken,
+    model: string,
+    version: string,
+  ): Promise<void> {
+    const directory = await this._directory(model, version);
+    const { files, http } = this._platform;
+    await files.makeDirectories(directory);
+    const partial = `${directory}/${PARTIAL_FILE}`;
+    const url = `${this._server}/firmware/${encodeURIComponent(model)}/${IMAGE_FILE}`;
+    try {
+      const { bytes } = await http.download(url, partial, {
+        signal: cancelToken.signal,
+        onProgress: (received, total) => {
+          if (total > 0) onProgress(Math.trunc((received / total) * 100));
+        },
+      });
+      const kept = await files.size(partial);
+      if (kept !== bytes) throw new Error(`the image holds ${kept} of ${bytes} bytes`);
+      await files.rename(partial, `${directory}/${IMAGE_FILE}`);
+    } catch (error) {
+      await files.remove(partial).catch(() => {});
+      throw error;
+    }
+    await this.saveLastVersion(model, version);
+  }
+
+  private async _directory(model: string, version: string): Promise<string> {
+    const safeModel = safeName('model', model);
+    const safeVersion = safeName('version', version);
+    const cache = (await this._platform.files.cacheDirectory()).replace(/\/+$/, '');
+    return `${cache}/firmware/${safeModel}/${safeVersion}`;
+  }
+}
+
+function lastVersionKey(model: string): string {
+  return LAST_VERSION_KEY_PREFIX + safeName('model', model);
+}

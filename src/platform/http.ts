@@ -1,0 +1,64 @@
+/** Why an HTTP request failed; crosses the bridge as the error's `code`. */
+export const HttpErrorCode = {
+  /** No answer: refused, unreachable, a bad certificate, or the connection broke. */
+  network: 'ERR_HTTP_NETWORK',
+  /** No answer in time, or a download that stopped receiving. */
+  timeout: 'ERR_HTTP_TIMEOUT',
+  /** An answer other than 2xx. */
+  status: 'ERR_HTTP_STATUS',
+  /** The body ended before its declared length. */
+  shortBody: 'ERR_HTTP_SHORT_BODY',
+  /** A document that is not JSON. */
+  notJson: 'ERR_HTTP_NOT_JSON',
+  /** The caller cancelled. */
+  cancelled: 'ERR_HTTP_CANCELLED',
+  /** An address outside the servers this app talks to. */
+  refused: 'ERR_HTTP_REFUSED',
+} as const;
+export type HttpErrorCode = (typeof HttpErrorCode)[keyof typeof HttpErrorCode];
+
+const codes = new Set<string>(Object.values(HttpErrorCode));
+
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    readonly code: HttpErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Whether `error` came from the HTTP client (here or, by its code, from across the bridge). */
+export function isHttpError(error: unknown): error is Error & { code: HttpErrorCode } {
+  return error instanceof Error && codes.has(String((error as { code?: unknown }).code));
+}
+
+export function isCancelled(error: unknown): boolean {
+  return isHttpError(error) && error.code === HttpErrorCode.cancelled;
+}
+
+export interface DownloadOptions {
+  /** Bytes received so far and the declared total (0 when the server declares none). */
+  onProgress?: (received: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+export interface DownloadResult {
+  /** Bytes written to the file. */
+  bytes: number;
+}
+
+/**
+ * HTTPS to the update and document servers of the settings, and nowhere else. A document gets
+ * 15 s; a download is aborted when it receives nothing for 30 s. Failures reject with `HttpError`.
+ */
+export interface HttpService {
+  /** GETs a JSON document and returns it parsed. */
+  getJson(url: string): Promise<unknown>;
+  /**
+   * GETs `url` into the file `path`, replacing it. Resolves once every declared byte is written;
+   * on any failure or cancellation the file is deleted before the promise rejects.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+}
