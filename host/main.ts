@@ -30,6 +30,8 @@ function parsePort(text: string | undefined): number {
   return Number(text);
 }
 
+const FIRMWARE_BYTES_PER_SECOND = 512 * 1024;
+
 const keyKinds: Readonly<Record<string, NetworkKind>> = { w: 'wifi', m: 'mobile', n: 'none' };
 
 function switchNetwork(host: Host, kind: NetworkKind): void {
@@ -93,6 +95,9 @@ async function main(): Promise<void> {
     dataDirectory: values['data-dir'] ?? defaultDataDirectory(),
     realDevice: values['real-device'] === true,
     faults,
+    // Paced, so that the firmware download and upload can be watched.
+    simulator: { ftpBytesPerSecond: FIRMWARE_BYTES_PER_SECOND },
+    updateServer: { bytesPerSecond: FIRMWARE_BYTES_PER_SECOND },
   });
   console.log(`Data directory: ${host.dataDirectory}`);
   console.log(
@@ -101,6 +106,7 @@ async function main(): Promise<void> {
           (faultLists.length > 0 ? `, faults: ${faultLists.join(',')}` : '')
       : 'Optic: real device mode, 192.168.43.1:50000',
   );
+  if (host.updateServer) console.log(`Update server: simulated at ${host.updateServer.origin}`);
   console.log('Keys: w Wi-Fi, m mobile, n none, t toggle Wi-Fi, q quit');
   console.log('Open Zentrik at:');
   console.log(host.url);

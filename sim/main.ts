@@ -58,7 +58,9 @@ try {
     ...(pushEvery ? { measurementIntervalMs: integer(pushEvery, 'push-every') } : {}),
     log: (line) => console.log(line),
   });
-  console.log(`Optic simulator listening on ${simulator.host}:${simulator.port}`);
+  console.log(
+    `Optic simulator listening on ${simulator.host}:${simulator.port} (FTP on port ${simulator.ftpPort})`,
+  );
   const stop = () => void simulator.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -127,6 +127,10 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
       'Content-Type': 'application/octet-stream',
       'Content-Length': body.length,
     });
+    if (!options.bytesPerSecond && !faults.hang && !faults.cutBody) {
+      response.end(body);
+      return;
+    }
     const stopAt = faults.hang || faults.cutBody ? body.length >> 1 : body.length;
     const started = Date.now();
     for (let at = 0; at < stopAt; at += CHUNK_BYTES) {

@@ -1,6 +1,6 @@
 // Firmware tests on real parts: the HTTPS update server and the optic's FTP server on loopback,
 // the Node HTTP, FTP, file and preference services, and a device link to the simulator.
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createNodeFiles } from '../../host/platform/nodeFiles';
 import { createNodeFtp } from '../../host/platform/nodeFtp';
@@ -71,5 +71,25 @@ export async function filesUnder(directory: string): Promise<string[]> {
     return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
   } catch {
     return [];
+  }
+}
+
+/** Puts `image` on the simulated optic as update.img over its FTP server. */
+export async function uploadToOptic(link: LinkHarness, image: Uint8Array): Promise<void> {
+  const local = join(link.directory, 'upload.img');
+  await writeFile(local, image);
+  const ftp = createNodeFtp({
+    addressMap: opticAddressMap({ tcpPort: link.sim.port, ftpPort: link.sim.ftpPort }),
+  });
+  const session = await ftp.connect({
+    host: '192.168.43.1',
+    port: 21,
+    user: link.sim.ftpAccount.ftpName,
+    password: link.sim.ftpAccount.ftpPwd,
+  });
+  try {
+    await session.upload(local, 'update.img');
+  } finally {
+    await session.close();
   }
 }

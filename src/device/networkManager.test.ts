@@ -6,6 +6,8 @@ import { Command, decodeText } from './commands';
 import { ConnectionStatus as S } from './connectionStatus';
 import { DeviceEvent } from './deviceEvent';
 import { PreferenceKey } from './preferenceKey';
+import { buildFirmwareImage } from '../../sim/firmwareImage';
+import { uploadToOptic } from '../../sim/testing/firmwareHarness';
 
 let harness: LinkHarness | undefined;
 afterEach(async () => {
@@ -298,15 +300,40 @@ describe('preference writes and updates', () => {
     expect(h.sim.lastTrajectoryTable).toEqual([{ distance: 100, elevationCm: -4.36 }]);
   });
 
-  it('follows the installation progress the optic reports', async () => {
+  it('follows the installation progress the optic reports for an image uploaded whole', async () => {
     harness = await startLinkHarness();
     const h = harness;
     await connect(h);
     const seen: number[] = [];
     h.manager.state.progress.subscribe((p) => seen.push(p));
+    await uploadToOptic(
+      h,
+      buildFirmwareImage({ model: h.sim.device.devModel, version: '9.0.0' }, 5000),
+    );
     h.manager.sendUpdateVersion();
     await until('100 %', () => h.manager.state.progress.value === 100);
     expect(seen).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect(h.sim.device.devVer).toBe('9.0.0');
+  });
+
+  it.each([
+    ['no image', undefined],
+    [
+      'an image cut short',
+      buildFirmwareImage({ model: 'ZX-1', version: '9.0.0' }, 5000).subarray(0, 4000),
+    ],
+    ['an image of another model', buildFirmwareImage({ model: 'QX-7', version: '9.0.0' }, 5000)],
+  ])('the optic refuses to install %s', async (_name, image) => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await connect(h);
+    if (image) await uploadToOptic(h, image);
+    h.manager.sendUpdateVersion();
+    await until('the refusal', () =>
+      h.simLog.some((line) => line.includes('update version refused')),
+    );
+    expect(h.manager.state.progress.value).toBe(0);
+    expect(h.sim.installed).toEqual([]);
   });
 });
 
