@@ -1,7 +1,17 @@
 import type { FtpService, FtpSession } from '../../src/platform/ftp';
-import { integerArg, stringArg } from './args';
+import {
+  integerArg,
+  MAX_HANDLE_ID,
+  MAX_HOST_NAME_LENGTH,
+  MAX_PORT,
+  pathArg,
+  stringArg,
+} from './args';
 import { confinePath } from './confinedFiles';
 import type { ServiceFactory } from './session';
+
+/** Longest user name or password the optic could send. */
+const MAX_ACCOUNT_LENGTH = 256;
 import { TargetNotAllowedError, type SocketTarget } from './socketsService';
 
 /**
@@ -23,37 +33,41 @@ export function ftpService(
       await Promise.all(all.map((s) => s.close()));
     });
     const sessionFor = (args: unknown[]) => {
-      const found = open.get(integerArg(args, 0));
+      const found = open.get(integerArg(args, 0, MAX_HANDLE_ID));
       if (!found) throw new Error('FTP session is closed');
       return found;
     };
     return {
       async connect(a) {
-        const host = stringArg(a, 0);
-        const port = integerArg(a, 1);
+        const host = stringArg(a, 0, MAX_HOST_NAME_LENGTH);
+        const port = integerArg(a, 1, MAX_PORT);
         if (!allowed.some((target) => target.host === host && target.port === port)) {
           throw new TargetNotAllowedError(host, port);
         }
         const login = await ftp.connect({
           host,
           port,
-          user: stringArg(a, 2),
-          password: stringArg(a, 3),
+          user: stringArg(a, 2, MAX_ACCOUNT_LENGTH),
+          password: stringArg(a, 3, MAX_ACCOUNT_LENGTH),
         });
+        if (session.closed) {
+          await login.close();
+          throw new Error('the page has gone');
+        }
         const id = nextId++;
         open.set(id, login);
         return id;
       },
-      remove: (a) => sessionFor(a).remove(stringArg(a, 1)),
+      remove: (a) => sessionFor(a).remove(pathArg(a, 1)),
       upload(a) {
-        const id = integerArg(a, 0);
-        const local = confinePath(dataDirectory, stringArg(a, 1));
-        return sessionFor(a).upload(local, stringArg(a, 2), (percent) =>
+        const id = integerArg(a, 0, MAX_HANDLE_ID);
+        const local = confinePath(dataDirectory, pathArg(a, 1));
+        return sessionFor(a).upload(local, pathArg(a, 2), (percent) =>
           session.emit('ftp', 'progress', id, percent),
         );
       },
       async close(a) {
-        const id = integerArg(a, 0);
+        const id = integerArg(a, 0, MAX_HANDLE_ID);
         const found = open.get(id);
         open.delete(id);
         await found?.close();

@@ -1,8 +1,10 @@
 import type { HttpService } from '../../src/platform/http';
 import { errorToWire } from '../../src/platform/bridge/protocol';
-import { integerArg, stringArg } from './args';
+import { integerArg, MAX_HANDLE_ID, pathArg, stringArg } from './args';
 import { confinePath } from './confinedFiles';
 import type { ServiceFactory } from './session';
+
+const MAX_URL_LENGTH = 2048;
 
 /**
  * HTTP for one page. A download starts at once and answers its number; its progress (once per
@@ -18,10 +20,10 @@ export function httpService(http: HttpService, dataDirectory: string): ServiceFa
       running.clear();
     });
     return {
-      getJson: (a) => http.getJson(stringArg(a, 0)),
+      getJson: (a) => http.getJson(stringArg(a, 0, MAX_URL_LENGTH)),
       startDownload(a) {
-        const url = stringArg(a, 0);
-        const path = confinePath(dataDirectory, stringArg(a, 1));
+        const url = stringArg(a, 0, MAX_URL_LENGTH);
+        const path = confinePath(dataDirectory, pathArg(a, 1));
         const id = nextId++;
         const controller = new AbortController();
         running.set(id, controller);
@@ -47,7 +49,7 @@ export function httpService(http: HttpService, dataDirectory: string): ServiceFa
         return id;
       },
       cancel(a) {
-        running.get(integerArg(a, 0))?.abort();
+        running.get(integerArg(a, 0, MAX_HANDLE_ID))?.abort();
       },
     };
   };

@@ -9,7 +9,7 @@ export function installerService(installer: InstallerService): ServiceFactory {
     return {
       async start(a) {
         const id = nextId++;
-        const url = stringArg(a, 0);
+        const url = stringArg(a, 0, 2048);
         await installer.start(url, (event) =>
           setImmediate(() => session.emit('installer', 'event', id, event)),
         );
