@@ -1,3 +1,4 @@
+import { CancelToken } from '../../src/device/firmware/cancelToken';
 import type { HttpService } from '../../src/platform/http';
 import { errorToWire } from '../../src/platform/bridge/protocol';
 import { integerArg, MAX_HANDLE_ID, pathArg, stringArg } from './args';
@@ -13,10 +14,10 @@ const MAX_URL_LENGTH = 2048;
  */
 export function httpService(http: HttpService, dataDirectory: string): ServiceFactory {
   return (session) => {
-    const running = new Map<number, AbortController>();
+    const running = new Map<number, CancelToken>();
     let nextId = 1;
     session.onClose(() => {
-      for (const controller of running.values()) controller.abort();
+      for (const token of running.values()) token.cancel();
       running.clear();
     });
     return {
@@ -25,14 +26,14 @@ export function httpService(http: HttpService, dataDirectory: string): ServiceFa
         const url = stringArg(a, 0, MAX_URL_LENGTH);
         const path = confinePath(dataDirectory, pathArg(a, 1));
         const id = nextId++;
-        const controller = new AbortController();
-        running.set(id, controller);
+        const token = new CancelToken();
+        running.set(id, token);
         let shown = -1;
         // Report only after the page has the number.
         setImmediate(() => {
           http
             .download(url, path, {
-              signal: controller.signal,
+              signal: token,
               onProgress(received, total) {
                 const step = total > 0 ? Math.floor((received / total) * 100) : received >> 18;
                 if (step === shown) return;
@@ -49,7 +50,7 @@ export function httpService(http: HttpService, dataDirectory: string): ServiceFa
         return id;
       },
       cancel(a) {
-        running.get(integerArg(a, 0, MAX_HANDLE_ID))?.abort();
+        running.get(integerArg(a, 0, MAX_HANDLE_ID))?.cancel();
       },
     };
   };

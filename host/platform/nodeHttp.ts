@@ -117,16 +117,19 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
       }
     },
 
-    async download(text, path, { onProgress, signal }: DownloadOptions = {}) {
+    async download(text, path, { onProgress, signal: cancel }: DownloadOptions = {}) {
       const url = checkUrl(text);
-      if (signal?.aborted) throw classify(null, url.href, signal);
+      const controller = new AbortController();
+      const stopWatching = cancel?.onCancel(() => controller.abort());
+      const signal = controller.signal;
+      if (signal.aborted) throw classify(null, url.href, signal);
       let received = 0;
       let total = 0;
       try {
         const response = await get(url, {
           headersTimeout: idleTimeoutMs,
           bodyTimeout: idleTimeoutMs,
-          ...(signal ? { signal } : {}),
+          signal,
         });
         const declared = Number(response.headers['content-length']);
         total = Number.isSafeInteger(declared) && declared >= 0 ? declared : 0;
@@ -157,6 +160,8 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
           );
         }
         throw failure;
+      } finally {
+        stopWatching?.();
       }
     },
 

@@ -38,10 +38,17 @@ export function isCancelled(error: unknown): boolean {
   return isHttpError(error) && error.code === HttpErrorCode.cancelled;
 }
 
+/** Tells a running download to stop. */
+export interface CancelSignal {
+  readonly cancelled: boolean;
+  /** Calls `listener` once when cancelled (at once if already); returns the function that stops it. */
+  onCancel(listener: () => void): () => void;
+}
+
 export interface DownloadOptions {
   /** Bytes received so far and the declared total (0 when the server declares none). */
   onProgress?: (received: number, total: number) => void;
-  signal?: AbortSignal;
+  signal?: CancelSignal;
 }
 
 export interface DownloadResult {

@@ -1,17 +1,33 @@
-/** Cancels the downloads it was handed to; once cancelled it stays cancelled. */
-export class CancelToken {
-  private readonly _controller = new AbortController();
+import type { CancelSignal } from '../../platform/http';
 
-  get signal(): AbortSignal {
-    return this._controller.signal;
+/** Cancels the downloads it was handed to; once cancelled it stays cancelled. */
+export class CancelToken implements CancelSignal {
+  private _cancelled = false;
+  private readonly _listeners = new Set<() => void>();
+
+  get cancelled(): boolean {
+    return this._cancelled;
   }
 
-  get isCancelled(): boolean {
-    return this._controller.signal.aborted;
+  /** The token itself is what a download watches. */
+  get signal(): CancelSignal {
+    return this;
+  }
+
+  onCancel(listener: () => void): () => void {
+    if (this._cancelled) {
+      listener();
+      return () => {};
+    }
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   cancel(): void {
-    this._controller.abort();
+    if (this._cancelled) return;
+    this._cancelled = true;
+    for (const listener of [...this._listeners]) listener();
+    this._listeners.clear();
   }
 }
 

@@ -26,14 +26,22 @@ export function createBridgeHttp(bridge: BridgeClient): HttpService {
   return {
     getJson: (url) => bridge.call('http', 'getJson', url),
     async download(url, path, { onProgress, signal } = {}) {
-      if (signal?.aborted)
+      if (signal?.cancelled)
         throw new HttpError(HttpErrorCode.cancelled, `download of ${url} cancelled`);
       const id = await bridge.call<number>('http', 'startDownload', url, path);
       return new Promise<DownloadResult>((resolve, reject) => {
-        running.set(id, { ...(onProgress ? { onProgress } : {}), resolve, reject });
-        const cancel = () => void bridge.call('http', 'cancel', id).catch(() => {});
-        if (signal?.aborted) cancel();
-        signal?.addEventListener('abort', cancel, { once: true });
+        running.set(id, {
+          ...(onProgress ? { onProgress } : {}),
+          resolve(result) {
+            stop?.();
+            resolve(result);
+          },
+          reject(error) {
+            stop?.();
+            reject(error);
+          },
+        });
+        const stop = signal?.onCancel(() => void bridge.call('http', 'cancel', id).catch(() => {}));
       });
     },
   };
