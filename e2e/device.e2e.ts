@@ -8,17 +8,20 @@ afterEach(async () => {
 });
 
 const label = (s: AppSession) => s.page.getByTestId('connection-label').innerText();
+/** Connected, the optic's description shown (and, with nothing to install, no main button). */
+const shown = (s: AppSession) => s.page.getByTestId('device-name').count();
 async function openDeviceTab(s: AppSession): Promise<void> {
   await s.page.locator('.zk-tab-icon[data-index="1"]').tap();
-  await s.page.getByTestId('connection-label').waitFor({ state: 'visible' });
+  await s.page.getByTestId('device-page').waitFor({ state: 'visible' });
 }
 
 describe('the device link in the tab shell', () => {
-  it('reaches "Connected" with the simulated optic, shown on the Device tab', async () => {
+  it('connects to the simulated optic and shows it on the Device tab', async () => {
     session = await startAppSession({ name: 'device-connected' });
     await session.open();
     await openDeviceTab(session);
-    await expect.poll(() => label(session!), { timeout: 10_000 }).toBe('Connected');
+    await expect.poll(() => shown(session!), { timeout: 10_000 }).toBe(1);
+    expect(await session.page.getByTestId('device-main-button').count()).toBe(0);
     expect(session.host.simulator?.connectionCount).toBe(1);
     await session.screenshot('connected');
   });
@@ -32,14 +35,14 @@ describe('the device link in the tab shell', () => {
     await session.screenshot('no-wifi');
 
     session.host.connectivity.set('wifi');
-    await expect.poll(() => label(session!), { timeout: 10_000 }).toBe('Connected');
+    await expect.poll(() => shown(session!), { timeout: 10_000 }).toBe(1);
 
     // The optic goes away; Wi-Fi off and on again brings it back.
     session.host.simulator!.dropConnections();
     await expect.poll(() => label(session!), { timeout: 10_000 }).toBe('Click to Connect Manually');
     session.host.connectivity.set('none');
     session.host.connectivity.set('wifi');
-    await expect.poll(() => label(session!), { timeout: 10_000 }).toBe('Connected');
+    await expect.poll(() => shown(session!), { timeout: 10_000 }).toBe(1);
     await session.screenshot('reconnected');
   });
 });

@@ -10,7 +10,7 @@ afterEach(async () => {
 
 async function openDeviceTab(s: AppSession): Promise<void> {
   await s.page.locator('.zk-tab-icon[data-index="1"]').tap();
-  await s.page.getByTestId('connection-label').waitFor({ state: 'visible' });
+  await s.page.getByTestId('device-page').waitFor({ state: 'visible' });
 }
 
 describe('a page whose bridge another tab took', () => {
@@ -24,11 +24,8 @@ describe('a page whose bridge another tab took', () => {
       const first = session.page;
       await session.open();
       await openDeviceTab(session);
-      await expect
-        .poll(() => first.getByTestId('device-main-button').getAttribute('data-status'), {
-          timeout: 10_000,
-        })
-        .toBe('connected');
+      // Connected: the optic is shown.
+      await first.getByTestId('device-name').waitFor({ timeout: 10_000 });
 
       const second = await session.context.newPage();
       const secondErrors: Error[] = [];
@@ -67,9 +64,7 @@ describe('npm start -- --optic-fault silent', () => {
     await session.open();
     await openDeviceTab(session);
     const { page } = session;
-    await expect
-      .poll(() => page.getByTestId('connection-label').innerText(), { timeout: 10_000 })
-      .toBe('Connected');
+    await page.getByTestId('device-name').waitFor({ timeout: 10_000 });
     await page.getByTestId('toast-message').filter({ hasText: 'Disconnected' }).waitFor();
     expect(await page.getByTestId('connection-label').innerText()).toBe(
       'Click to Connect Manually',

@@ -72,6 +72,8 @@ export interface OpticSimulatorOptions {
   measurementIntervalMs?: number;
   /** Pause between two progress replies of an update; 300 ms by default. */
   updateStepMs?: number;
+  /** The percentages an installation reports, the first while the user confirms; 0, 10 … 100. */
+  installProgress?: readonly number[];
   /** Pace FTP uploads at this rate; unpaced when absent. */
   ftpBytesPerSecond?: number;
   /** One line per notable event (never the FTP password); silent when absent. */
@@ -92,6 +94,8 @@ export interface OpticSimulator {
   readonly faults: Readonly<OpticFaults>;
   setFaults(faults: Partial<OpticFaults>): void;
   readonly device: Readonly<SimulatedDevice>;
+  /** Changes what the optic reports about itself from its next description on. */
+  setDevice(change: Partial<SimulatedDevice>): void;
   /** The FTP account made for this run. */
   readonly ftpAccount: { readonly ftpName: string; readonly ftpPwd: string };
   /** The loopback port of the optic's FTP server. */
@@ -181,9 +185,11 @@ export async function startOpticSimulator(
     devProtocolVer: '1.0',
     ...options.device,
   };
-  const devImage = devicePicturePng().toString('base64');
+  const devImage = devicePicturePng(96).toString('base64');
   const ftpAccount = { ftpName: 'optic', ftpPwd: randomBytes(12).toString('base64url') };
   const updateStepMs = options.updateStepMs ?? 300;
+  const installProgress =
+    options.installProgress ?? Array.from({ length: UPDATE_STEPS + 1 }, (_, i) => i * 10);
   const log = options.log ?? (() => {});
   const installed: ImageIdentity[] = [];
   const ftp = await startOpticFtpServer({
@@ -404,16 +410,17 @@ export async function startOpticSimulator(
     const identity = check.identity;
     log(`connection ${connection.id}: update version, installing ${identity.version}`);
     // First the wait for the user's confirmation (0 %), then the installation in steps.
-    for (let step = 0; step <= UPDATE_STEPS; step++) {
+    installProgress.forEach((percent, step) => {
       connection.later(updateStepMs * (step + 1), () => {
-        if (step === UPDATE_STEPS) {
+        if (step === installProgress.length - 1) {
           device.devVer = identity.version;
           installed.push(identity);
           log(`optic: firmware ${identity.version} installed`);
         }
-        connection.reply(Command.updateVersion, OK, Uint8Array.of(0, step * 10));
+        log(`optic: install progress ${percent}`);
+        connection.reply(Command.updateVersion, OK, Uint8Array.of(0, percent));
       });
-    }
+    });
   }
 
   function pushMeasurement(next?: Measurement): number {
@@ -462,6 +469,7 @@ export async function startOpticSimulator(
     faults,
     setFaults: (next) => Object.assign(faults, next),
     device,
+    setDevice: (change) => Object.assign(device, change),
     ftpAccount,
     ftpPort: ftp.port,
     installed,

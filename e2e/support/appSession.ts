@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startHost, type Host } from '../../host/appHost';
+import { startHost, type Host, type HostOptions } from '../../host/appHost';
 import type { SimulatedFaults } from '../../sim/faults';
 import { findChromium } from './chromium';
 import { ensureFreshBuild } from './freshBuild';
@@ -37,6 +37,8 @@ export interface AppSessionOptions {
   name: string;
   /** Faults of the simulated optic, as `npm start -- --optic-fault` sets them. */
   faults?: SimulatedFaults;
+  /** Options of the simulated optic and update server (pacing, install steps). */
+  host?: Pick<HostOptions, 'simulator' | 'updateServer'>;
 }
 
 export interface AppSession {
@@ -83,6 +85,7 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
     build: false,
     dataDirectory: options.dataDirectory ?? temporary!,
     faults: options.faults,
+    ...options.host,
   });
   const browser = await launchChromium();
   const context = await phoneContext(browser, options.locale ?? 'en-US');

@@ -81,7 +81,7 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
     const response = await request(url, { dispatcher: agent, method: 'GET', ...init });
     if (response.statusCode < 200 || response.statusCode > 299) {
       response.body.resume();
-      throw new HttpError(HttpErrorCode.status, `${url.href} answered ${response.statusCode}`);
+      throw new HttpError(HttpErrorCode.status, `the server answered ${response.statusCode}`);
     }
     return response;
   }
@@ -144,7 +144,7 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
         if (total > 0 && received !== total) {
           throw new HttpError(
             HttpErrorCode.shortBody,
-            `${url.href} ended after ${received} of ${total} bytes`,
+            `the download ended after ${received} of ${total} bytes`,
           );
         }
         return { bytes: received };
@@ -156,7 +156,7 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
         if (failure.code === HttpErrorCode.network && total > 0 && shortBodyCodes.has(code)) {
           throw new HttpError(
             HttpErrorCode.shortBody,
-            `${url.href} ended after ${received} of ${total} bytes`,
+            `the download ended after ${received} of ${total} bytes`,
           );
         }
         throw failure;

@@ -9,6 +9,7 @@ import { AddBallisticPage } from '../../pages/home/ballistic/AddBallisticPage';
 import { BallisticManager } from '../../pages/home/ballistic/BallisticManager';
 import { TitledPage } from '../TitledPage';
 import type { RouteArguments, RouteName } from './routeTable';
+import { Histrory } from '../../pages/device/Histrory';
 
 export type ScreenProps<N extends RouteName> = { argument: RouteArguments[N] };
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
@@ -33,6 +34,6 @@ export const screens: ScreenTable = {
   addBullet: AddBulletPage,
   ballisticManager: BallisticManager,
   addBallistic: AddBallisticPage,
-  histrory: titled((s) => s.historyConnections),
+  histrory: Histrory,
   webViewPage: titled(() => ''),
 };

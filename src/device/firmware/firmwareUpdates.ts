@@ -28,6 +28,7 @@ export class FirmwareUpdates {
   private readonly _platform: FirmwareUpdatesOptions['platform'];
   private readonly _server: string;
   private readonly _log: Logger;
+  private readonly _saved = new Set<(model: string, version: string) => void>();
 
   constructor(options: FirmwareUpdatesOptions) {
     this._platform = options.platform;
@@ -59,6 +60,13 @@ export class FirmwareUpdates {
 
   async saveLastVersion(model: string, version: string): Promise<void> {
     await this._platform.preferences.set(lastVersionKey(model), safeName('version', version));
+    for (const listener of [...this._saved]) listener(model, version);
+  }
+
+  /** Calls `listener` after each saved version; returns the function that stops it. */
+  onLastVersionSaved(listener: (model: string, version: string) => void): () => void {
+    this._saved.add(listener);
+    return () => this._saved.delete(listener);
   }
 
   /** The cache file of that model and version. */

@@ -1,34 +1,121 @@
+import { useEffect, useState } from 'react';
+import { usePlatform } from '../../app/platformContext';
+import { getCurrentContext } from '../../app/routes/rootNavigator';
+import iconHistory from '../../assets/images/4.0x/icon_history.png';
 import { ConnectionStatus } from '../../device/connectionStatus';
-import { connectionStatus } from '../../device/linkState';
-import { tryConnect } from '../../device/networkManager';
+import { linkState } from '../../device/linkState';
+import { networkManager, tryConnect } from '../../device/networkManager';
+import { raiseToast } from '../../device/toastSink';
 import { useS } from '../../generated/LocalizationsProvider';
-import { useWatch } from '../../share/hooks/useWatch';
 import { BusyIndicator } from '../../share/controls/BusyIndicator';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
-import { connectionLabel, isBusy } from './connectionLabel';
+import { useWatch } from '../../share/hooks/useWatch';
+import { appHive } from '../../store';
+import { deviceButton } from './deviceButton';
+import { deviceEmpty, devicePictureSource } from './devicePicture';
+import { DeviceScreenModel } from './deviceScreenModel';
+import { firmwareFor } from './firmwareForPlatform';
 import './device.css';
 
-/** The second tab: the connection to the optic, and a manual attempt when there is none. */
+/**
+ * The second tab: the optic connected and its firmware, or how to reach one; the upgrade and its
+ * progress; the way to every optic met before.
+ */
 export function Device() {
   const s = useS();
-  const status = useWatch(connectionStatus);
-  const busy = isBusy(status);
+  const platform = usePlatform();
+  const [model] = useState(
+    () =>
+      new DeviceScreenModel({
+        hive: appHive,
+        platform,
+        firmware: firmwareFor(platform),
+        link: linkState,
+        sendUpdateVersion: () => networkManager().sendUpdateVersion(),
+        toast: raiseToast,
+      }),
+  );
+  useEffect(() => model.start(), [model]);
+  const status = useWatch(linkState.connectionStatus);
+  const progress = useWatch(linkState.progress);
+  const { device, updateStatus } = useWatch(model.state);
+  const withDevice = status === ConnectionStatus.connected && device !== null;
+  const button = deviceButton(
+    { connectionStatus: status, hasDevice: device !== null, updateStatus, progress },
+    s,
+  );
+
+  const openWifiSettings = () =>
+    platform.device
+      .openWifiSettings()
+      .catch((error: unknown) =>
+        raiseToast(error instanceof Error ? error.message : String(error), 'warning'),
+      );
+
   return (
     <div className="zk-page" data-testid="device-page">
       <CustomAppBar title={s.device} />
       <div className="zk-device-body">
-        <button
-          type="button"
-          className="zk-device-main-button"
-          data-testid="device-main-button"
-          data-status={ConnectionStatus[status]}
-          disabled={busy}
-          onClick={() => void tryConnect({ isManually: true })}
-        >
-          {busy && <BusyIndicator tone="onAccent" />}
-          <span data-testid="connection-label">{connectionLabel(status, s)}</span>
-        </button>
+        {withDevice ? (
+          <div className="zk-device-card" data-testid="device-shown">
+            <img
+              className="zk-device-picture"
+              data-testid="device-picture"
+              src={devicePictureSource(device.devImage)}
+              onError={(event) => (event.currentTarget.src = deviceEmpty)}
+              alt=""
+              width={200}
+            />
+            <div className="zk-device-title" data-testid="device-name">
+              {`${device.devModel}-${device.devSN}`}
+            </div>
+            <div className="zk-device-version" data-testid="device-version">
+              {device.devVer}
+            </div>
+          </div>
+        ) : (
+          <div className="zk-device-card" data-testid="device-none">
+            <img className="zk-device-picture" src={deviceEmpty} alt="" width={200} />
+            <div className="zk-device-wifi">
+              <span>{`${s.pleaseConnectToWiFi}:`}</span>
+              <button
+                type="button"
+                className="zk-text-button"
+                data-testid="wifi-settings"
+                onClick={() => void openWifiSettings()}
+              >
+                rkvDevice-xxx
+              </button>
+            </div>
+          </div>
+        )}
+        {button && (
+          <button
+            type="button"
+            className="zk-device-main-button"
+            data-testid="device-main-button"
+            data-status={ConnectionStatus[status]}
+            disabled={button.disabled}
+            onClick={() =>
+              void (button.action === 'upgrade'
+                ? model.upgrade()
+                : tryConnect({ isManually: true }))
+            }
+          >
+            {button.spinner && <BusyIndicator tone="onAccent" />}
+            <span data-testid="connection-label">{button.label}</span>
+          </button>
+        )}
       </div>
+      <button
+        type="button"
+        className="zk-device-history"
+        data-testid="history-link"
+        onClick={() => getCurrentContext()?.push('histrory')}
+      >
+        <img src={iconHistory} alt="" width={24} height={24} />
+        <span>{s.historyConnections}</span>
+      </button>
     </div>
   );
 }

@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addFaultList, noFaults } from '../sim/faults';
+import { startAppSession, type AppSession, type AppSessionOptions } from './support/appSession';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const MiB = 1024 * 1024;
+/** Slow enough to watch the percentages, quick enough for a test. */
+const paced: AppSessionOptions['host'] = {
+  simulator: { ftpBytesPerSecond: 2 * MiB, updateStepMs: 700, installProgress: [0, 37, 100] },
+  updateServer: { bytesPerSecond: 2 * MiB },
+};
+
+async function openDeviceTab(s: AppSession): Promise<void> {
+  await s.page.locator('.zk-tab-icon[data-index="1"]').tap();
+  await s.page.getByTestId('device-page').waitFor({ state: 'visible' });
+}
+
+async function openHistory(s: AppSession): Promise<void> {
+  await s.page.getByTestId('history-link').tap();
+  await s.page.getByTestId('history-page').waitFor();
+}
+
+/** Every text the main button's label has shown, in order, from now on. */
+async function recordLabels(s: AppSession): Promise<() => Promise<string[]>> {
+  await s.page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { labels: string[] }).labels = seen;
+    const note = () => {
+      const text = document.querySelector('[data-testid="connection-label"]')?.textContent ?? '';
+      if (seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    note();
+  });
+  return () => s.page.evaluate(() => (window as unknown as { labels: string[] }).labels);
+}
+
+const toastText = (s: AppSession) => s.page.getByTestId('toast-message').innerText();
+const mainLabel = (s: AppSession) => s.page.getByTestId('connection-label').innerText();
+
+/** Downloads the optic's newer firmware on the history screen and goes back to the device tab. */
+async function downloadFirmware(s: AppSession): Promise<void> {
+  await openHistory(s);
+  const download = s.page.getByTestId('download-button');
+  await expect.poll(() => download.innerText(), { timeout: 10_000 }).toBe('Download Now');
+  await download.tap();
+  await s.page.getByTestId('download-state').waitFor({ timeout: 20_000 });
+  await s.page.getByTestId('app-bar-back').tap();
+}
+
+describe('the device and history screens with the simulated optic and update server', () => {
+  it(
+    'show the optic, download its firmware, upload it and follow the installation',
+    { timeout: 120_000 },
+    async () => {
+      session = await startAppSession({ name: 'firmware', host: paced });
+      const s = session;
+      await s.open();
+      await openDeviceTab(s);
+      const sim = s.host.simulator!;
+      const name = s.page.getByTestId('device-name');
+      await name.waitFor({ timeout: 10_000 });
+      expect(await name.innerText()).toBe(`ZX-1-${sim.device.devSN}`);
+      expect(await s.page.getByTestId('device-version').innerText()).toBe('1.2.0');
+      expect(await s.page.getByTestId('device-picture').getAttribute('src')).toMatch(
+        /^data:image\/png;base64,iVBOR/,
+      );
+      // Nothing downloaded yet: no main button.
+      expect(await s.page.getByTestId('device-main-button').count()).toBe(0);
+      await s.screenshot('device');
+
+      await openHistory(s);
+      expect(await s.page.getByTestId('history-name').innerText()).toBe(`ZX-1-${sim.device.devSN}`);
+      expect(await s.page.getByTestId('history-version').innerText()).toBe('Firmware：1.2.0');
+      const download = s.page.getByTestId('download-button');
+      await expect.poll(() => download.innerText(), { timeout: 10_000 }).toBe('Download Now');
+      expect(await s.page.getByTestId('history-status').innerText()).toContain('Latest: 1.3.0');
+      await s.screenshot('history');
+      await download.tap();
+      await expect
+        .poll(() => download.innerText(), { timeout: 10_000 })
+        .toMatch(/^Downloading\d+%$/);
+      await s.screenshot('downloading');
+      await s.page.getByTestId('download-state').waitFor({ timeout: 20_000 });
+      expect(await s.page.getByTestId('download-state').innerText()).toBe('Downloaded');
+      await s.screenshot('downloaded');
+      await s.page.getByTestId('app-bar-back').tap();
+
+      const button = s.page.getByTestId('device-main-button');
+      await expect.poll(() => mainLabel(s)).toBe('Update Now');
+      await s.screenshot('update-now');
+      const labels = await recordLabels(s);
+      await button.tap();
+      await expect
+        .poll(() => mainLabel(s), { timeout: 10_000 })
+        .toMatch(/^Firmware Uploading \d+%$/);
+      await s.screenshot('uploading');
+      await expect.poll(() => mainLabel(s), { timeout: 20_000 }).toBe('Upgrading 37%');
+      await s.screenshot('upgrading');
+      await expect
+        .poll(() => mainLabel(s), { timeout: 10_000 })
+        .toBe('Upgrade Successful, Please Restart Device');
+      await s.screenshot('upgraded');
+      const seen = await labels();
+      const at = (text: string | RegExp) =>
+        seen.findIndex((l) => (typeof text === 'string' ? l === text : text.test(l)));
+      expect(at(/^Firmware Uploading \d+%$/)).toBeGreaterThan(0);
+      expect(at('Please Confirm Upgrade on Device')).toBeGreaterThan(at(/^Firmware Uploading/));
+      expect(at('Upgrading 37%')).toBeGreaterThan(at('Please Confirm Upgrade on Device'));
+      expect(sim.installed).toEqual([{ model: 'ZX-1', version: '1.3.0' }]);
+
+      // The optic restarts: it comes back with the new firmware and nothing to install.
+      sim.dropConnections();
+      await expect.poll(() => mainLabel(s), { timeout: 10_000 }).toBe('Click to Connect Manually');
+      await button.tap();
+      await expect
+        .poll(() => s.page.getByTestId('device-version').innerText(), { timeout: 10_000 })
+        .toBe('1.3.0');
+      await expect.poll(() => button.count()).toBe(0);
+      expect(s.pageErrors).toEqual([]);
+    },
+  );
+
+  it('a refused FTP login ends in "Update Failed" and "Update Now" again', async () => {
+    session = await startAppSession({
+      name: 'firmware-refused',
+      host: paced,
+      faults: addFaultList(noFaults(), 'refuse-ftp-login'),
+    });
+    const s = session;
+    await s.open();
+    await openDeviceTab(s);
+    await s.page.getByTestId('device-name').waitFor({ timeout: 10_000 });
+    await downloadFirmware(s);
+    await expect.poll(() => mainLabel(s)).toBe('Update Now');
+    await s.page.getByTestId('device-main-button').tap();
+    await expect.poll(() => toastText(s), { timeout: 15_000 }).toBe('Update Failed');
+    expect(await s.page.getByTestId('toast').getAttribute('data-toast-type')).toBe('error');
+    await expect.poll(() => mainLabel(s)).toBe('Update Now');
+    await s.screenshot('update-failed');
+    expect(s.host.simulator!.installed).toEqual([]);
+  });
+
+  it('a download cut short shows "Download Error", and a second tap downloads', async () => {
+    session = await startAppSession({ name: 'firmware-cut' });
+    const s = session;
+    await s.open();
+    await openDeviceTab(s);
+    await s.page.getByTestId('device-name').waitFor({ timeout: 10_000 });
+    await openHistory(s);
+    const download = s.page.getByTestId('download-button');
+    await expect.poll(() => download.innerText(), { timeout: 10_000 }).toBe('Download Now');
+    s.host.updateServer!.setFaults({ cutBody: true });
+    await download.tap();
+    await expect.poll(() => toastText(s), { timeout: 15_000 }).toMatch(/^Download Error:/);
+    await expect.poll(() => download.innerText()).toBe('Download Now');
+    await s.screenshot('download-error');
+    s.host.updateServer!.setFaults({ cutBody: false });
+    await download.tap();
+    await s.page.getByTestId('download-state').waitFor({ timeout: 20_000 });
+  });
+
+  it('"Check Updates" with the server down shows the network error on a manual tap only', async () => {
+    session = await startAppSession({ name: 'firmware-offline' });
+    const s = session;
+    await s.open();
+    await openDeviceTab(s);
+    await s.page.getByTestId('device-name').waitFor({ timeout: 10_000 });
+    await s.host.updateServer!.close();
+    await openHistory(s);
+    const check = s.page.getByTestId('check-updates');
+    await check.waitFor({ timeout: 10_000 });
+    // The check at the start failed without a word.
+    await s.page.waitForTimeout(500);
+    expect(await s.page.getByTestId('toast').count()).toBe(0);
+    await check.tap();
+    await expect
+      .poll(() => toastText(s), { timeout: 10_000 })
+      .toBe('Network Error, Check Update Requires Disconnecting Device');
+    await s.screenshot('check-failed');
+  });
+
+  it.each([
+    ['en-US', 'No History Connections'],
+    ['zh-CN', undefined],
+  ])('without any optic met, history says so (%s)', async (locale, text) => {
+    session = await startAppSession({ name: `history-empty-${locale}`, locale });
+    const s = session;
+    s.host.connectivity.set('none');
+    await s.open();
+    await openDeviceTab(s);
+    await s.screenshot('device');
+    await openHistory(s);
+    const empty = s.page.getByTestId('history-empty');
+    await empty.waitFor();
+    if (text) expect(await empty.innerText()).toBe(text);
+    await s.screenshot('history');
+  });
+
+  it('in Chinese: the optic, its history card and the download line', async () => {
+    session = await startAppSession({ name: 'firmware-zh', locale: 'zh-CN', host: paced });
+    const s = session;
+    await s.open();
+    await openDeviceTab(s);
+    await s.page.getByTestId('device-name').waitFor({ timeout: 10_000 });
+    await s.screenshot('device');
+    await openHistory(s);
+    expect(await s.page.getByTestId('history-version').innerText()).toBe('固件版本：1.2.0');
+    const download = s.page.getByTestId('download-button');
+    await download.waitFor({ timeout: 10_000 });
+    await s.screenshot('history');
+    await download.tap();
+    await s.page.getByTestId('download-state').waitFor({ timeout: 20_000 });
+    await s.page.getByTestId('app-bar-back').tap();
+    await expect.poll(() => mainLabel(s)).not.toBe('');
+    await s.screenshot('update-now');
+  });
+});
