@@ -199,11 +199,36 @@ describe('the device and history screens with the simulated optic and update ser
     await s.open();
     await openDeviceTab(s);
     await s.screenshot('device');
+    // The desktop has no Wi-Fi settings to open: a toast says so.
+    await s.page.getByTestId('wifi-settings').tap();
+    await expect.poll(() => toastText(s)).toBe('Platform not supported');
     await openHistory(s);
     const empty = s.page.getByTestId('history-empty');
     await empty.waitFor();
     if (text) expect(await empty.innerText()).toBe(text);
     await s.screenshot('history');
+  });
+
+  it('shows what the optic says about itself as text, never as markup', async () => {
+    session = await startAppSession({ name: 'firmware-markup' });
+    const s = session;
+    s.host.simulator!.setDevice({ devSN: '<b>SN</b>', devVer: '<i>1.2.0</i>' });
+    await s.open();
+    await openDeviceTab(s);
+    const name = s.page.getByTestId('device-name');
+    await name.waitFor({ timeout: 10_000 });
+    expect(await name.innerText()).toBe('ZX-1-<b>SN</b>');
+    expect(await s.page.getByTestId('device-version').innerText()).toBe('<i>1.2.0</i>');
+    await openHistory(s);
+    expect(await s.page.getByTestId('history-name').innerText()).toBe('ZX-1-<b>SN</b>');
+    expect(
+      await s.page
+        .locator('[data-testid="history-card"] b, [data-testid="history-card"] i')
+        .count(),
+    ).toBe(0);
+    // A version that is none shows "Check Updates", not an error.
+    await s.page.getByTestId('check-updates').waitFor({ timeout: 10_000 });
+    expect(s.pageErrors).toEqual([]);
   });
 
   it('in Chinese: the optic, its history card and the download line', async () => {

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startFirmwareHarness, type FirmwareHarness } from '../../../sim/testing/firmwareHarness';
+import { until } from '../../../sim/testing/linkHarness';
+import type { ToastRecord } from '../../device/toastSink';
+import { S } from '../../generated/l10n';
+import { DeviceInfo } from '../../model';
+import { englishLocale } from '../../share/utils/localeCodes';
+import { HistoryModel } from './historyModel';
+import { historyLoading, historyProgress } from './historyState';
+
+S.load(englishLocale);
+let harness: FirmwareHarness | undefined;
+let stop: (() => void) | undefined;
+afterEach(async () => {
+  stop?.();
+  await harness?.close();
+  harness = undefined;
+});
+
+const MiB = 1024 * 1024;
+const imageRequests = (h: FirmwareHarness) =>
+  h.server.requests.filter((path) => path.endsWith('/update.img')).length;
+
+async function visit(h: FirmwareHarness) {
+  await h.link.hive.deviceInfoBox.put(
+    'SN1',
+    new DeviceInfo({
+      devModel: 'ZX-1',
+      devVer: '1.2.0',
+      devSN: 'SN1',
+      devProtocolVer: '1.0',
+      devImage: '',
+    }),
+  );
+  const toasts: ToastRecord[] = [];
+  const model = new HistoryModel({
+    hive: h.link.hive,
+    firmware: h.firmware,
+    toast: (message, kind) => toasts.push({ message, kind }),
+  });
+  stop = model.start();
+  await until('the update document', () => model.state.value.document !== null);
+  return { model, toasts };
+}
+
+describe('the history screen', () => {
+  it('starts one download however often it is tapped while starting or running', async () => {
+    harness = await startFirmwareHarness({ server: { bytesPerSecond: 4 * MiB } });
+    const h = harness;
+    const { model } = await visit(h);
+    const first = model.download('ZX-1');
+    const second = model.download('ZX-1');
+    await until('a percentage', () => (historyProgress.value.get('ZX-1') ?? 0) > 0);
+    const third = model.download('ZX-1');
+    await Promise.all([first, second, third]);
+    expect(imageRequests(h)).toBe(1);
+    expect(model.state.value.onPhone.get('ZX-1')).toBe(true);
+    expect(historyLoading.value.get('ZX-1')).toBe(false);
+  });
+
+  it('a failed download says why and can be tapped again', async () => {
+    harness = await startFirmwareHarness({ server: { faults: { cutBody: false } } });
+    const h = harness;
+    const { model, toasts } = await visit(h);
+    h.server.setFaults({ cutBody: true });
+    await model.download('ZX-1');
+    expect(toasts).toEqual([
+      { message: expect.stringMatching(/^Download Error:the download ended after/), kind: 'error' },
+    ]);
+    expect(historyProgress.value.get('ZX-1')).toBe(0);
+    expect(historyLoading.value.get('ZX-1')).toBe(false);
+    h.server.setFaults({ cutBody: false });
+    await model.download('ZX-1');
+    expect(model.state.value.onPhone.get('ZX-1')).toBe(true);
+    expect(imageRequests(h)).toBe(2);
+  });
+
+  it('a check by hand that fails says the phone may be on the optic Wi-Fi; the first says nothing', async () => {
+    harness = await startFirmwareHarness();
+    const h = harness;
+    await h.server.close();
+    const toasts: ToastRecord[] = [];
+    const model = new HistoryModel({
+      hive: h.link.hive,
+      firmware: h.firmware,
+      toast: (message, kind) => toasts.push({ message, kind }),
+    });
+    stop = model.start();
+    await until('the first check to end', () => historyLoading.value.get('ZX-1') !== true);
+    await model.checkByHand();
+    expect(toasts).toEqual([
+      { message: 'Network Error, Check Update Requires Disconnecting Device', kind: 'error' },
+    ]);
+  });
+});
