@@ -2,7 +2,6 @@
 // browser (median over 30 taps, the observed drop alternating so that every tap shows a new
 // coefficient), and calculate_bc alone through the solver interface; each against one animation
 // frame of the same browser, measured in the same run.
-import type { Page } from 'playwright-core';
 import { startFixturePages } from '../e2e/support/fixturePage';
 import { loadNativeSolver } from '../src/native';
 import { writeRecords } from './solver.bench';
@@ -12,48 +11,38 @@ const TAPS = 30;
 const FRAMES = 120;
 const SOLVER_SAMPLES = 300;
 
+// Page scripts as text: the bench runner rewrites named functions in compiled code with a
+// helper that does not exist in the page.
+
 /** The median time between animation frames of the page, in milliseconds. */
-function frameInterval(page: Page): Promise<number> {
-  return page.evaluate(
-    (count) =>
-      new Promise<number>((resolve) => {
-        const stamps: number[] = [];
-        const tick = (now: number) => {
-          stamps.push(now);
-          if (stamps.length <= count) requestAnimationFrame(tick);
-          else {
-            const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
-            gaps.sort((a, b) => a - b);
-            resolve(gaps[Math.floor(gaps.length / 2)]!);
-          }
-        };
-        requestAnimationFrame(tick);
-      }),
-    FRAMES,
-  );
-}
+const frameIntervalScript = `new Promise((resolve) => {
+  const stamps = [];
+  const tick = (now) => {
+    stamps.push(now);
+    if (stamps.length <= ${FRAMES}) return requestAnimationFrame(tick);
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
+    resolve(gaps[Math.floor(gaps.length / 2)]);
+  };
+  requestAnimationFrame(tick);
+})`;
 
 /** Taps "Calculate" and resolves, in milliseconds, once the new coefficient has been drawn. */
-function tapToShown(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const value = document.querySelector('[data-testid="bc-value"]')!;
-        const before = value.textContent;
-        const button = Array.from(document.querySelectorAll('button')).find(
-          (b) => b.textContent === 'Calculate',
-        )!;
-        const observer = new MutationObserver(() => {
-          if (value.textContent === before) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        });
-        observer.observe(value, { childList: true, characterData: true, subtree: true });
-        const start = performance.now();
-        button.click();
-      }),
+const tapToShownScript = `new Promise((resolve) => {
+  const value = document.querySelector('[data-testid="bc-value"]');
+  const before = value.textContent;
+  const button = Array.from(document.querySelectorAll('button')).find(
+    (b) => b.textContent === 'Calculate',
   );
-}
+  let start = 0;
+  const observer = new MutationObserver(() => {
+    if (value.textContent === before) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(value, { childList: true, characterData: true, subtree: true });
+  start = performance.now();
+  button.click();
+})`;
 
 export default async function (): Promise<void> {
   const pages = await startFixturePages('tables');
@@ -64,10 +53,10 @@ export default async function (): Promise<void> {
     await page.getByRole('button', { name: 'bc' }).tap();
     const drop = page.getByTestId('bc-dialog').getByRole('textbox').nth(1);
     await drop.waitFor();
-    frame = await frameInterval(page);
+    frame = await page.evaluate<number>(frameIntervalScript);
     for (let i = 0; i < TAPS; i++) {
       await drop.fill(i % 2 === 0 ? '12.5' : '13.5');
-      taps.push(await tapToShown(page));
+      taps.push(await page.evaluate<number>(tapToShownScript));
     }
   } finally {
     await pages.close();
