@@ -1,39 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startFixturePages, type FixturePages } from './support/fixturePage';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   addRecord,
   fillRecord,
   fixtureShot,
-  openTablesFixture,
   rowTexts,
   toastText,
   typeInto,
+  setUpTablesFixture,
+  type TablesFixtureOptions,
 } from './support/tablePages';
 
-let fixture: FixturePages;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  fixture = await startFixturePages('tables');
-});
-afterAll(async () => {
-  await fixture?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const openFixture = setUpTablesFixture();
 
 interface StoredTable {
   name: string;
   records: { distance: number; drop: number }[];
 }
 
-async function openManager(options: { locale?: string; yards?: boolean } = {}): Promise<Page> {
-  const opened = await openTablesFixture(fixture, options);
-  context = opened.context;
-  const { page } = opened;
+async function openManager(options: TablesFixtureOptions = {}): Promise<Page> {
+  const page = await openFixture(options);
   await page.getByRole('button', { name: 'tables' }).tap();
   await page.getByTestId('ballistic-manager').waitFor();
   return page;

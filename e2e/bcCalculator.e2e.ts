@@ -1,33 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startFixturePages, type FixturePages } from './support/fixturePage';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   fixtureShot,
-  openTablesFixture,
   toastText,
   turnWheel,
   typeInto,
+  setUpTablesFixture,
 } from './support/tablePages';
 
-let fixture: FixturePages;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  fixture = await startFixturePages('tables');
-});
-afterAll(async () => {
-  await fixture?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function openPage(options: { locale?: string; yards?: boolean } = {}): Promise<Page> {
-  const opened = await openTablesFixture(fixture, options);
-  context = opened.context;
-  return opened.page;
-}
+const openFixture = setUpTablesFixture();
 
 async function openDialog(page: Page) {
   await page.getByRole('button', { name: 'bc' }).tap();
@@ -60,7 +41,7 @@ describe('the BC calculator', () => {
   ])(
     'shows a 10.0 MOA drop at 500 m in the four units, as a user of $user',
     async ({ yards, distance }) => {
-      const page = await openPage();
+      const page = await openFixture();
       // A faster load whose coefficient is fitted so that the solver's drop at 500 m is 10.0 MOA.
       await page.evaluate(async () => {
         const hive = window.fixture.hive;
@@ -85,7 +66,7 @@ describe('the BC calculator', () => {
   );
 
   it('estimates the coefficient that gives the observed drop, and Use This BC writes it', async () => {
-    const page = await openPage();
+    const page = await openFixture();
     const before = await selectedLoad(page);
     const { drop, value, use } = await openDialog(page);
     expect(await value.innerText()).toBe(String(before.bc));
@@ -108,7 +89,7 @@ describe('the BC calculator', () => {
   });
 
   it('leaves Use This BC inactive when the estimate equals the present coefficient', async () => {
-    const page = await openPage();
+    const page = await openFixture();
     const { value, use } = await openDialog(page);
     const start = await value.innerText();
     await page.getByRole('button', { name: 'Calculate' }).tap();
@@ -140,7 +121,7 @@ describe('the BC calculator', () => {
       },
     },
   ])('does not open with $missing, and says why', async ({ spoil, toast }) => {
-    const page = await openPage();
+    const page = await openFixture();
     await page.evaluate(spoil);
     await page.getByRole('button', { name: 'bc' }).tap();
     await expect.poll(() => toastText(page)).toBe(toast);
@@ -148,7 +129,7 @@ describe('the BC calculator', () => {
   });
 
   it('in Chinese', async () => {
-    const page = await openPage({ locale: 'zh-CN' });
+    const page = await openFixture({ locale: 'zh-CN' });
     const { dialog, drop } = await openDialog(page);
     await turnWheel(page, dialog, 1, () => drop.inputValue());
     await page.waitForTimeout(400); // the wheel's last frames, for the picture

@@ -18,8 +18,8 @@ const types: Record<string, string> = {
 };
 
 export interface FixturePages {
-  /** A phone context on the fixture page, in the given browser language. */
-  open(locale?: string): Promise<{ context: BrowserContext; page: Page }>;
+  /** A phone context on the fixture page, in the given browser language, at `hash` ("#name"). */
+  open(locale?: string, hash?: string): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -36,7 +36,7 @@ export async function startFixturePages(name: string): Promise<FixturePages> {
   });
   const browser: Browser = await launchChromium();
   return {
-    async open(locale = 'en-US') {
+    async open(locale = 'en-US', hash = '') {
       const context = await phoneContext(browser, locale);
       const page = await context.newPage();
       await page.route(`${origin}/**`, async (route) => {
@@ -53,7 +53,7 @@ export async function startFixturePages(name: string): Promise<FixturePages> {
         }
       });
       page.on('pageerror', (error) => console.log('page error:', error.message));
-      await page.goto(`${origin}/`);
+      await page.goto(`${origin}/${hash}`);
       return { context, page };
     },
     async close() {

@@ -1,19 +1,39 @@
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { screenshotDirectory } from './appSession';
-import type { FixturePages } from './fixturePage';
+import { startFixturePages, type FixturePages } from './fixturePage';
 
-/** The tables fixture page opened in a phone context, with its store in memory (window.fixture). */
-export async function openTablesFixture(
-  pages: FixturePages,
-  options: { locale?: string; yards?: boolean } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await pages.open(options.locale);
-  const home = opened.page.getByRole('button', { name: 'tables' });
-  await home.waitFor();
-  if (options.yards) await opened.page.evaluate(() => window.fixture.useDistanceUnit(0));
-  return opened;
+export interface TablesFixtureOptions {
+  locale?: string;
+  /** A user of yards instead of metres. */
+  yards?: boolean;
+}
+
+/**
+ * The tables fixture page for the tests of one file: built once, each page in a phone context of
+ * its own that closes after its test; the store lives in memory (window.fixture).
+ */
+export function setUpTablesFixture(): (options?: TablesFixtureOptions) => Promise<Page> {
+  let pages: FixturePages | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    pages = await startFixturePages('tables');
+  });
+  afterAll(async () => {
+    await pages?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  return async (options = {}) => {
+    const opened = await pages!.open(options.locale);
+    context = opened.context;
+    await opened.page.getByRole('button', { name: 'tables' }).waitFor();
+    if (options.yards) await opened.page.evaluate(() => window.fixture.useDistanceUnit(0));
+    return opened.page;
+  };
 }
 
 /** Taps the field and types: focus selected everything, so typing replaces it. */
