@@ -184,6 +184,7 @@ describe('the row checks', () => {
     await addRecord(page, '200', '2');
     await addRecord(page, '300', '4.5');
     expect(await distancesShown(page)).toEqual(['100.00', '200.00', '300.00']);
+    await shot(page, 'editor-yards');
     await typeInto(page, page.getByRole('textbox', { name: 'Ballistics Table Name' }), 'Yards');
     await page.getByRole('button', { name: 'save' }).tap();
     await page.getByRole('button', { name: 'Confirm Save' }).tap();

@@ -15,13 +15,20 @@ export interface RecordTableProps {
 export function RecordTable({ rows, distanceUnit, onEdit, onDelete }: RecordTableProps) {
   const s = useS();
   const recordMenus = [s.edit, s.delete];
-  const header = [`${s.distance}(${distanceUnit?.label ?? 'm'})`, ...dropUnits.map((u) => u.label)];
+  const distanceHeader = (
+    <>
+      {s.distance}
+      {/* a narrow column breaks before the unit, not inside a word */}
+      <wbr />({distanceUnit?.label ?? 'm'})
+    </>
+  );
   return (
     <div className="zk-record-scroll" data-testid="record-table">
       <div className="zk-record-row zk-record-header" role="row">
-        {header.map((text) => (
-          <span key={text} role="columnheader">
-            {text}
+        <span role="columnheader">{distanceHeader}</span>
+        {dropUnits.map((unit) => (
+          <span key={unit.label} role="columnheader">
+            {unit.label}
           </span>
         ))}
       </div>

@@ -12,6 +12,7 @@ export interface BallisticChartProps {
 }
 
 const axisTick = { fontSize: 11, fill: palette.caption };
+const axisNames = { fontSize: 12, color: palette.caption, marginTop: 2 };
 
 /** A table's trajectory: the drop in MOA over the distance in metres, through every row. */
 export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps) {
@@ -22,8 +23,9 @@ export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps)
   const ticks = xAxisTicks(first, last);
   return (
     <figure data-testid="ballistic-chart" style={{ margin: 0, width: '100%' }}>
-      <figcaption style={{ ...AppTheme.title, textAlign: 'center', marginBottom: 8 }}>
-        {s.ballisticsTrajectory}
+      <figcaption style={{ textAlign: 'center', marginBottom: 8 }}>
+        <div style={AppTheme.title}>{s.ballisticsTrajectory}</div>
+        <div style={axisNames}>{`${s.fall}(MOA) · ${s.distance}(m)`}</div>
       </figcaption>
       <LineChart
         responsive
