@@ -229,6 +229,12 @@ describe('keeping and leaving', () => {
         .locator('text.recharts-cartesian-axis-tick-value[orientation="bottom"]')
         .evaluateAll((texts) => texts.map((text) => text.textContent));
     await expect.poll(ticks).toEqual(['0', '1000']);
+    // a tap on a point shows its values
+    const dot = (await panel.locator('.recharts-line-dot').nth(1).boundingBox())!;
+    await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2);
+    const tooltip = panel.locator('.recharts-tooltip-wrapper');
+    await expect.poll(() => tooltip.innerText()).toContain('5.60 MOA');
+    expect(await tooltip.innerText()).toContain('Distance: 400.00 m');
     await shot(page, 'view-trajectory');
     await page.getByTestId('trajectory-close').tap();
     await panel.waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
-import { AppTheme, palette } from '../../../app/theme';
+import { AppTheme, palette, raisedShadow } from '../../../app/theme';
 import { useS } from '../../../generated/LocalizationsProvider';
 import type { Ballistic } from '../../../model/ballistic';
 import { xAxisTicks } from '../../utils/ballisticTable';
@@ -12,6 +12,13 @@ export interface BallisticChartProps {
 }
 
 const axisTick = { fontSize: 11, fill: palette.caption };
+const tooltipBox = {
+  fontSize: 13,
+  borderRadius: 10,
+  border: 'none',
+  background: palette.ground,
+  boxShadow: raisedShadow(8),
+};
 const axisNames = { fontSize: 12, color: palette.caption, marginTop: 2 };
 
 /** A table's trajectory: the drop in MOA over the distance in metres, through every row. */
@@ -45,6 +52,7 @@ export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps)
         <YAxis type="number" tick={axisTick} stroke={palette.caption} />
         <Tooltip
           trigger="click"
+          contentStyle={tooltipBox}
           labelFormatter={(distance) => `${s.distance}: ${formatFixed(Number(distance), 2)} m`}
           formatter={(drop) => [`${formatFixed(Number(drop), 2)} MOA`, s.fall]}
         />
