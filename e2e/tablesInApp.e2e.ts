@@ -82,5 +82,21 @@ describe('custom tables in the app', () => {
         '{"distance":500.0,"elevationCm":-173.81}]',
     );
     await session.screenshot('synced');
+
+    // Deleting the selected table leaves the selection naming nothing: the tile asks for a table.
+    const selectedId = (await readBox(session.host.dataDirectory, 'scope')).get('trajectoryId');
+    await simple(page).getByTestId('manage-trajectoryId').tap();
+    await page
+      .getByTestId('ballistic-card')
+      .filter({ hasText: 'Cold bore' })
+      .getByTestId('popup-menu-anchor')
+      .tap();
+    await page.getByRole('menuitem', { name: 'Delete' }).tap();
+    await expect.poll(() => page.getByTestId('ballistic-card').count()).toBe(1);
+    await page.locator('[data-path="/ballisticManager"]').getByTestId('app-bar-back').tap();
+    await expect.poll(() => tableTileText(page)).toBe('Add Ballistics');
+    expect((await readBox(session.host.dataDirectory, 'scope')).get('trajectoryId')).toBe(
+      selectedId,
+    );
   });
 });
