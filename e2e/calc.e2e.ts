@@ -235,3 +235,122 @@ describe('the tap rules', () => {
     await session.screenshot('greyed');
   });
 });
+
+describe('the tiles and the sheet on the phone', () => {
+  it('two tiles a row, a long name shrunk to 12 px, the switch from the selection', async () => {
+    directory = await mkdtemp(join(tmpdir(), 'zentrik-calc-'));
+    await seedStore(directory, async (hive) => {
+      const id = hive.scopeBox.get('gunId') as string;
+      const long = new Gun({
+        ...hive.gunBox.get(id)!,
+        name: 'A firearm whose name runs on and on',
+      });
+      await hive.gunBox.put(id, long);
+      await hive.scopeBox.putAll([
+        ['coriolisEffecEnabled', true],
+        ['latitude', 45.5],
+      ]);
+    });
+    session = await startAppSession({ name: 'calc-layout', dataDirectory: directory });
+    await openOffline(session);
+    const { page } = session;
+    const box = async (key: string) => (await tile(page, key).boundingBox())!;
+    const [gun, ammo, distance] = [
+      await box('gunId'),
+      await box('bulletId'),
+      await box('shootingDistance'),
+    ];
+    expect(ammo.y).toBe(gun.y);
+    expect(ammo.x).toBeGreaterThan(gun.x + gun.width);
+    expect(gun.width).toBeGreaterThan(150);
+    expect(distance.y).toBeGreaterThan(gun.y + gun.height);
+    const fontSize = (key: string) =>
+      tile(page, key)
+        .getByTestId('tile-value')
+        .evaluate((element) => getComputedStyle(element).fontSize);
+    expect(await fontSize('gunId')).toBe('12px');
+    expect(await fontSize('shootingDistance')).toBe('20px');
+
+    expect(await tileText(page, 'latitude')).toBe('45.5');
+    await precise(page).getByRole('switch').tap();
+    await expect.poll(() => tile(page, 'latitude').count()).toBe(0);
+    await expect.poll(() => readSelection(directory!, 'coriolisEffecEnabled')).toBe(false);
+    expect(await readSelection(directory, 'latitude')).toBe(45.5);
+    await session.screenshot('long-name');
+
+    await page.getByTestId('home-tab-1').tap();
+    const simple = page.getByTestId('simple');
+    const wide = (await simple.getByTestId('tile-trajectoryId').boundingBox())!;
+    const below = (await simple.getByTestId('tile-shootingDistance').boundingBox())!;
+    expect(wide.width).toBeGreaterThan(330);
+    expect(below.y).toBeGreaterThan(wide.y + wide.height);
+  });
+
+  it('the sheet rises 286 high; a swipe picks the centred entry, Cancel keeps the choice', async () => {
+    session = await startAppSession({ name: 'calc-sheet' });
+    await openOffline(session);
+    const { page, context } = session;
+    const dir = session.host.dataDirectory;
+    await expect.poll(async () => (await readBox(dir, 'gun')).size).toBeGreaterThan(1);
+    const guns = [...(await readBox(dir, 'gun')).values()] as Gun[];
+    const current = await readSelection(dir, 'gunId');
+    const wheel = page.getByTestId('modal-fit-wheel');
+
+    // A finger drawn up the wheel by a little over one entry, then lifted.
+    const swipeUp = async () => {
+      const area = (await wheel.boundingBox())!;
+      const x = area.x + area.width / 2;
+      const from = area.y + area.height / 2 + 30;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y: from }],
+      });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: from - step * 4 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+    const start = String(guns.findIndex((gun) => gun.id === current));
+    const settled = async () => {
+      await expect.poll(() => wheel.getAttribute('data-selected')).not.toBe(start);
+      let last = await wheel.getAttribute('data-selected');
+      await expect
+        .poll(async () => {
+          const now = await wheel.getAttribute('data-selected');
+          const same = now === last;
+          last = now;
+          return same;
+        })
+        .toBe(true);
+      return Number(last);
+    };
+
+    // The sheet rises from the bottom edge to 286 above it; a finger waits until it stands.
+    const openSheet = async () => {
+      await tile(page, 'gunId').tap();
+      const sheet = page.getByTestId('modal-fit');
+      await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(812 - 286);
+      expect((await sheet.boundingBox())!.height).toBe(286);
+    };
+
+    await openSheet();
+    await swipeUp();
+    await settled();
+    await page.getByTestId('modal-fit-cancel').tap();
+    await expect.poll(() => page.getByTestId('modal-fit').count()).toBe(0);
+    expect(await readSelection(dir, 'gunId')).toBe(current);
+
+    await openSheet();
+    await swipeUp();
+    const picked = guns[await settled()]!;
+    await session.screenshot('swiped');
+    await page.getByTestId('modal-fit-save').tap();
+    await expect.poll(() => tileText(page, 'gunId')).toBe(picked.name);
+    expect(await readSelection(dir, 'gunId')).toBe(picked.id);
+  });
+});
