@@ -353,7 +353,7 @@ describe('in Chinese', () => {
     const { page } = session;
     const list = await openFirearmList(page);
     expect(await list.getByRole('heading').innerText()).toBe('武器管理');
-    expect(await openRowMenu(page, list, '.308Win')).toEqual(['武器设置', '弹药管理', '删除武器']);
+    expect(await openRowMenu(page, list, '.308Win')).toEqual(['武器设置', '管理子弹', '删除武器']);
     await session.screenshot('menu');
     await chooseMenuEntry(page, '武器设置');
     await page.getByTestId('firearm-editor').waitFor();
@@ -362,8 +362,10 @@ describe('in Chinese', () => {
     await page.getByTestId('firearm-editor').getByTestId('app-bar-back').tap();
 
     await openRowMenu(page, list, '.308Win');
-    await chooseMenuEntry(page, '弹药管理');
+    await chooseMenuEntry(page, '管理子弹');
     const ammo = page.getByTestId('ammo-list');
+    expect(await ammo.getByRole('heading').innerText()).toBe('管理子弹');
+    await session.screenshot('ammo-list');
     await ammo.getByRole('button', { name: '添加弹药' }).tap();
     await page.getByTestId('ammo-editor').waitFor();
     expect(await crowdedRows(page)).toEqual([]);

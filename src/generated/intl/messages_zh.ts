@@ -90,7 +90,7 @@ export const messagesZh: MessageTable = {
   leftRotation: '左旋',
   length: '长度',
   limitRange: '限定值范围',
-  manageAmmo: '弹药管理',
+  manageAmmo: '管理子弹',
   metric: '公制',
   modeSelection: '模式选择',
   more: '更多',
