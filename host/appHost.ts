@@ -37,6 +37,9 @@ import {
   type NodeSocketsOptions,
 } from './platform/nodeSockets';
 import { startAppServer, type AppServer } from './server';
+import { systemOpener, type ExternalOpener } from './platform/systemOpener';
+import { createDocumentProxy, type DocumentServer } from './web/documentProxy';
+import { settings as buildSettings } from '../src/app/settings';
 
 export interface HostOptions {
   /** Where the store and downloads live; the page can reach nothing outside it. */
@@ -55,6 +58,13 @@ export interface HostOptions {
   updateServer?: UpdateServerOptions;
   /** Overrides of the build settings for this run (src/app/settings.ts), e.g. the update server. */
   settings?: Readonly<Record<string, string>>;
+  /**
+   * The server of the privacy document and the certificate to trust for it; by default the
+   * `documentServer` of the settings, trusted through the system's authorities.
+   */
+  documentServer?: DocumentServer;
+  /** What opens the contact sheet's mailto: address; by default the system's opener. */
+  openExternal?: ExternalOpener;
 }
 
 export interface Host {
@@ -128,18 +138,28 @@ export async function startHost(options: HostOptions): Promise<Host> {
     createNodeFiles({ documentsDirectory: dataDirectory, cacheDirectory }),
   );
 
+  const documentServer = options.documentServer ?? {
+    origin: options.settings?.documentServer ?? buildSettings.documentServer,
+  };
+  const settings = { ...options.settings, documentServer: documentServer.origin };
+
   let server: AppServer;
   try {
     server = await startAppServer({
       distDirectory,
       port: options.port,
       settings,
+      // The web view's frame loads the document server's files from the host itself.
+      frameOrigins: ["'self'"],
+      documentProxy: createDocumentProxy(documentServer),
       services: {
         files: filesService(files),
         // Only the optic's own address: the bridge is no general proxy.
         sockets: socketsService(sockets, [{ host: OPTIC_HOST, port: OPTIC_TCP_PORT }]),
         connectivity: connectivityService(connectivity),
-        device: deviceService(createNodeDevice()),
+        device: deviceService(
+          createNodeDevice({ openExternal: options.openExternal ?? systemOpener() }),
+        ),
         http: httpService(http, dataDirectory),
         ftp: ftpService(
           createNodeFtp(addresses),

@@ -1,5 +1,6 @@
 import type { ConnectivityService } from '../../src/platform/connectivity';
 import type { DeviceService } from '../../src/platform/device';
+import { stringArg } from './args';
 import type { ServiceFactory } from './session';
 
 /** The network state for one page, with its changes pushed as `connectivity.change`. */
@@ -16,5 +17,6 @@ export function deviceService(device: DeviceService): ServiceFactory {
     display: () => device.display(),
     appVersion: () => device.appVersion(),
     openWifiSettings: () => device.openWifiSettings(),
+    openMail: (args) => device.openMail(stringArg(args, 0)),
   });
 }

@@ -1,16 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import { release, type } from 'node:os';
 import type { DeviceService } from '../../src/platform/device';
+import { mailtoUri, systemOpener, type ExternalOpener } from './systemOpener';
 
 export interface NodeDeviceOptions {
   /** The name the optic is shown; by default the operating system and its release. */
   display?: string;
+  /** What opens mailto: addresses; by default the system's opener. */
+  openExternal?: ExternalOpener;
 }
 
 const packageFile = new URL('../../package.json', import.meta.url);
 
 /** The desktop stands in for the phone: its system's name as the build display text. */
 export function createNodeDevice(options: NodeDeviceOptions = {}): DeviceService {
+  const openExternal = options.openExternal ?? systemOpener();
   return {
     display: async () => options.display ?? `${type()} ${release()}`,
     async appVersion() {
@@ -20,5 +24,6 @@ export function createNodeDevice(options: NodeDeviceOptions = {}): DeviceService
     openWifiSettings: async () => {
       throw new Error('Platform not supported');
     },
+    openMail: async (address) => openExternal(mailtoUri(address)),
   };
 }

@@ -170,7 +170,12 @@ describe('link supervision and failures', () => {
 
   it('ends the link when the phone cannot say who it is', async () => {
     const failing = () => Promise.reject(new Error('no device information'));
-    const device = { display: failing, appVersion: failing, openWifiSettings: failing };
+    const device = {
+      display: failing,
+      appVersion: failing,
+      openWifiSettings: failing,
+      openMail: failing,
+    };
     harness = await startLinkHarness({ device });
     const h = harness;
     await h.manager.tryConnect();

@@ -660,6 +660,10 @@ export class S {
     return this.text('invalidShotData');
   }
 
+  get noUnitSelected(): string {
+    return this.text('noUnitSelected');
+  }
+
   // custom tables and the BC calculator
   get dropNeedsDistance(): string {
     return this.text('dropNeedsDistance');

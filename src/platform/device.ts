@@ -6,4 +6,6 @@ export interface DeviceService {
   appVersion(): Promise<string>;
   /** Opens the system Wi-Fi settings; rejects with "Platform not supported" where there are none. */
   openWifiSettings(): Promise<void>;
+  /** Opens the mail client on a new message to `address`, the platform's default way (mailto:). */
+  openMail(address: string): Promise<void>;
 }

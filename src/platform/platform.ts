@@ -8,6 +8,7 @@ import type { InstallerService } from './installer';
 import type { PreferencesService } from './preferences';
 import type { ShellService } from './shell';
 import type { SocketService } from './sockets';
+import type { WebViewService } from './webView';
 
 /**
  * Everything the app needs from what it runs on. Made once at start-up and handed down, so that
@@ -24,4 +25,5 @@ export interface Platform {
   readonly ftp: FtpService;
   readonly preferences: PreferencesService;
   readonly installer: InstallerService;
+  readonly webView: WebViewService;
 }

@@ -10,6 +10,11 @@ import { BallisticManager } from '../../pages/home/ballistic/BallisticManager';
 import { TitledPage } from '../TitledPage';
 import type { RouteArguments, RouteName } from './routeTable';
 import { Histrory } from '../../pages/device/Histrory';
+import { DistanceCalculation } from '../../pages/more/tools/DistanceCalculation';
+import { MOACalculation } from '../../pages/more/tools/MOACalculation';
+import { UnitConversion } from '../../pages/more/tools/UnitConversion';
+import { UnitSettings } from '../../pages/more/units/UnitSettings';
+import { WebViewPage } from '../../pages/more/WebViewPage';
 
 export type ScreenProps<N extends RouteName> = { argument: RouteArguments[N] };
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
@@ -25,15 +30,15 @@ function titled(title: (s: S) => string): () => ReactElement {
 /** The screen built for each route. */
 export const screens: ScreenTable = {
   ammunitionManagement: AmmunitionManagement,
-  unitSettings: titled((s) => s.unitSettings),
-  unitConversion: titled((s) => s.unitConversion),
-  distanceCalculation: titled((s) => s.distanceCalculation),
-  moaCalculation: titled((s) => s.clickValueUnit),
+  unitSettings: UnitSettings,
+  unitConversion: UnitConversion,
+  distanceCalculation: DistanceCalculation,
+  moaCalculation: MOACalculation,
   addGun: AddGunPage,
   bulletManager: BulletManager,
   addBullet: AddBulletPage,
   ballisticManager: BallisticManager,
   addBallistic: AddBallisticPage,
   histrory: Histrory,
-  webViewPage: titled(() => ''),
+  webViewPage: WebViewPage,
 };

@@ -156,6 +156,8 @@ export const messagesEn = {
   noFirearmSelected: 'No Weapen Selected',
   noAmmoSelected: 'No Ammo Selected',
   dropNotCalculated: 'Drop Could Not Be Calculated',
+  // Our own: the unit settings refuse to save a quantity without a unit.
+  noUnitSelected: 'No unit selected',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

@@ -158,4 +158,6 @@ export const messagesZh: MessageTable = {
   noFirearmSelected: '未选择武器',
   noAmmoSelected: '未选择弹药',
   dropNotCalculated: '无法计算下坠',
+  // Our own: the unit settings refuse to save a quantity without a unit.
+  noUnitSelected: '未选择单位',
 };

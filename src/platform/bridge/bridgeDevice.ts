@@ -7,5 +7,6 @@ export function createBridgeDevice(bridge: BridgeClient): DeviceService {
     display: () => bridge.call('device', 'display'),
     appVersion: () => bridge.call('device', 'appVersion'),
     openWifiSettings: () => bridge.call('device', 'openWifiSettings'),
+    openMail: (address) => bridge.call('device', 'openMail', address),
   };
 }

@@ -1,4 +1,5 @@
 import type { LanguageService } from '../language';
+import { settings } from '../../app/settings';
 import type { Platform } from '../platform';
 import type { ShellService } from '../shell';
 import { BridgeClient, type BridgeCloseReason } from './bridgeClient';
@@ -10,6 +11,7 @@ import { createBridgeHttp } from './bridgeHttp';
 import { createBridgeInstaller } from './bridgeInstaller';
 import { createBridgePreferences } from './bridgePreferences';
 import { createBridgeSockets } from './bridgeSockets';
+import { createBridgeWebView } from './bridgeWebView';
 import { BRIDGE_PATH, TOKEN_META, TOKEN_PARAM } from './protocol';
 
 /** The token the host wrote into the page it served; without it the host will not answer. */
@@ -47,5 +49,6 @@ export async function createBridgePlatform(
     ftp: createBridgeFtp(bridge),
     preferences: createBridgePreferences(bridge),
     installer: createBridgeInstaller(bridge),
+    webView: createBridgeWebView(settings.documentServer),
   };
 }

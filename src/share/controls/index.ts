@@ -1,3 +1,5 @@
+export { showActionSheet } from './ActionSheet';
+export type { ActionSheetOptions, SheetAction } from './ActionSheet';
 export { AppDialog } from './AppDialog';
 export type { AppDialogProps } from './AppDialog';
 export { BusyIndicator } from './BusyIndicator';
@@ -17,6 +19,7 @@ export { OprationMore } from './OprationMore';
 export { PopupMenu } from './PopupMenu';
 export { SegmentedToggle } from './SegmentedToggle';
 export type { SegmentedToggleProps } from './SegmentedToggle';
+export { SegmentedControl } from './SegmentedControl';
 export { ShadowContainer } from './ShadowContainer';
 export { showInputDialog } from './showInputDialog';
 export { TextController } from './textController';
