@@ -37,8 +37,8 @@ export interface AppSessionOptions {
   name: string;
   /** Faults of the simulated optic, as `npm start -- --optic-fault` sets them. */
   faults?: SimulatedFaults;
-  /** Options of the simulated optic and update server (pacing, install steps). */
-  host?: Pick<HostOptions, 'simulator' | 'updateServer'>;
+  /** More options of the host: the simulated parts, the document server, the opener. */
+  host?: Partial<Omit<HostOptions, 'build' | 'dataDirectory'>>;
 }
 
 export interface AppSession {
@@ -82,10 +82,10 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
     ? undefined
     : await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
   const host = await startHost({
+    ...options.host,
     build: false,
     dataDirectory: options.dataDirectory ?? temporary!,
     faults: options.faults,
-    ...options.host,
   });
   const browser = await launchChromium();
   const context = await phoneContext(browser, options.locale ?? 'en-US');

@@ -41,7 +41,7 @@ export function withTitleReporter(html: Buffer): Buffer {
 
 /** The document server's address for `path`, or undefined when `path` leads anywhere else. */
 export function documentUrl(origin: string, path: string): URL | undefined {
-  if (!path.startsWith('/') || path.startsWith('//')) return undefined;
+  if (!path.startsWith('/')) return undefined;
   let url: URL;
   try {
     url = new URL(path, origin);
@@ -106,7 +106,10 @@ export function createDocumentProxy(server: DocumentServer): DocumentProxy {
         incoming.resume();
         const next = documentUrlOf(server, url, incoming.headers.location);
         if (!next) return fail(response, 502, 'the document server redirected elsewhere');
-        response.writeHead(302, { ...documentHeaders, Location: `${DOCUMENT_PATH}${next.pathname}${next.search}` });
+        response.writeHead(302, {
+          ...documentHeaders,
+          Location: `${DOCUMENT_PATH}${next.pathname}${next.search}`,
+        });
         response.end();
         return;
       }

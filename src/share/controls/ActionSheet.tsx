@@ -19,7 +19,7 @@ export interface ActionSheetOptions {
 
 const group: CSSProperties = {
   borderRadius: 14,
-  background: 'rgba(255, 255, 255, 0.96)',
+  background: '#F8FAFC',
   overflow: 'hidden',
 };
 
@@ -62,7 +62,12 @@ function ActionSheet({
         <div style={group}>
           <div
             data-testid="action-sheet-title"
-            style={{ padding: '14px 16px', textAlign: 'center', fontSize: 13, color: palette.caption }}
+            style={{
+              padding: '14px 16px',
+              textAlign: 'center',
+              fontSize: 13,
+              color: palette.caption,
+            }}
           >
             {title}
           </div>
