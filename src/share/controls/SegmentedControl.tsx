@@ -48,7 +48,7 @@ export function SegmentedControl({
               flex: 1,
               minWidth: 0,
               borderRadius: 9,
-              fontSize: 14,
+              fontSize: 13,
               whiteSpace: 'nowrap',
               color: selected ? palette.white : palette.text,
               background: selected ? palette.accent : 'transparent',

@@ -25,6 +25,9 @@ const categories: ReadonlyArray<{ text: (s: S) => string; units: readonly Unit[]
   { text: (s) => s.torque, units: torqueConversion },
 ];
 
+/** Wide enough for the exponent form of a huge value ("3.5913579923691356e+23"). */
+const FIELD_WIDTH = 190;
+
 function ConversionRows({ units }: { units: readonly Unit[] }) {
   // Made anew with the body: a new tab starts every field at 0.00.
   const holders = useMemo(() => units.map(() => new TextController(EMPTY_VALUE_TEXT)), [units]);
@@ -44,6 +47,7 @@ function ConversionRows({ units }: { units: readonly Unit[] }) {
           <NumberTextFiled
             label={unit.label}
             controller={holders[index]}
+            width={FIELD_WIDTH}
             onCommit={() => commit(index)}
           />
         </div>
