@@ -19,7 +19,7 @@ import { ftpService } from './bridge/ftpService';
 import { httpService } from './bridge/httpService';
 import { installerService } from './bridge/installerService';
 import { preferencesService } from './bridge/preferencesService';
-import { connectivityService, deviceService } from './bridge/smallServices';
+import { connectivityService, deviceService, webViewService } from './bridge/smallServices';
 import { socketsService } from './bridge/socketsService';
 import { createNodeConnectivity, type NodeConnectivity } from './platform/nodeConnectivity';
 import { createNodeDevice } from './platform/nodeDevice';
@@ -38,6 +38,7 @@ import {
 } from './platform/nodeSockets';
 import { startAppServer, type AppServer } from './server';
 import { systemOpener, type ExternalOpener } from './platform/systemOpener';
+import { startDocumentHost } from './web/documentHost';
 import { createDocumentProxy, type DocumentServer } from './web/documentProxy';
 import { settings as buildSettings } from '../src/app/settings';
 
@@ -126,6 +127,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
       : {}),
     ...options.settings,
   };
+  // The simulator's document server is its update server, with the certificate made for this run.
+  const documentServer: DocumentServer = options.documentServer ?? {
+    origin: settings.documentServer ?? buildSettings.documentServer,
+    ...(updateServer && settings.documentServer === updateServer.origin
+      ? { certificate: updateServer.certificate }
+      : {}),
+  };
+  settings.documentServer = documentServer.origin;
   const http = createNodeHttp({
     allowedOrigins: [settings.updateServer, settings.documentServer].filter(
       (origin): origin is string => origin !== undefined,
@@ -138,10 +147,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     createNodeFiles({ documentsDirectory: dataDirectory, cacheDirectory }),
   );
 
-  const documentServer = options.documentServer ?? {
-    origin: options.settings?.documentServer ?? buildSettings.documentServer,
-  };
-  const settings = { ...options.settings, documentServer: documentServer.origin };
+  const documentHost = await startDocumentHost(createDocumentProxy(documentServer));
 
   let server: AppServer;
   try {
@@ -149,14 +155,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
       distDirectory,
       port: options.port,
       settings,
-      // The web view's frame loads the document server's files from the host itself.
-      frameOrigins: ["'self'"],
-      documentProxy: createDocumentProxy(documentServer),
+      // The web view's frame loads the document server's files from the host's document origin.
+      frameOrigins: [documentHost.origin],
       services: {
         files: filesService(files),
         // Only the optic's own address: the bridge is no general proxy.
         sockets: socketsService(sockets, [{ host: OPTIC_HOST, port: OPTIC_TCP_PORT }]),
         connectivity: connectivityService(connectivity),
+        webView: webViewService(documentHost.origin),
         device: deviceService(
           createNodeDevice({ openExternal: options.openExternal ?? systemOpener() }),
         ),
@@ -175,6 +181,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       },
     });
   } catch (error) {
+    await documentHost.close();
     await http.close();
     await closeSimulated();
     throw error;
@@ -189,6 +196,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     dataDirectory,
     async close() {
       await server.close();
+      await documentHost.close();
       await http.close();
       await closeSimulated();
     },

@@ -20,3 +20,8 @@ export function deviceService(device: DeviceService): ServiceFactory {
     openMail: (args) => device.openMail(stringArg(args, 0)),
   });
 }
+
+/** Where the page's web view loads the document server's files from. */
+export function webViewService(frameOrigin: string): ServiceFactory {
+  return () => ({ frameOrigin: () => frameOrigin });
+}

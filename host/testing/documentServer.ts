@@ -7,6 +7,8 @@ export interface TestDocument {
   type?: string;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** Answer only after this long, to watch a page that is still loading. */
+  delayMs?: number;
 }
 
 export interface TestDocumentServer {
@@ -43,11 +45,15 @@ export async function startTestDocumentServer(
       response.end('not here');
       return;
     }
-    response.writeHead(document.status ?? 200, {
-      'Content-Type': document.type ?? 'text/html; charset=utf-8',
-      ...document.headers,
-    });
-    response.end(document.body);
+    const answer = () => {
+      response.writeHead(document.status ?? 200, {
+        'Content-Type': document.type ?? 'text/html; charset=utf-8',
+        ...document.headers,
+      });
+      response.end(document.body);
+    };
+    if (document.delayMs) setTimeout(answer, document.delayMs);
+    else answer();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

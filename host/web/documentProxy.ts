@@ -1,6 +1,6 @@
 import { request as httpsRequest } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DOCUMENT_PATH, TITLE_MESSAGE_KEY } from '../../src/platform/bridge/webDocument';
+import { TITLE_MESSAGE_KEY } from '../../src/platform/bridge/webDocument';
 
 /** The server of the documents the app shows (the privacy policy), and the certificate to trust. */
 export interface DocumentServer {
@@ -10,7 +10,7 @@ export interface DocumentServer {
   certificate?: string;
 }
 
-/** Answers a request for DOCUMENT_PATH + `path` from the document server. */
+/** Answers a request for `path` (with its query) from the document server. */
 export type DocumentProxy = (response: ServerResponse, path: string) => Promise<void>;
 
 const DOCUMENT_TIMEOUT_MS = 15_000;
@@ -90,8 +90,8 @@ async function readBody(incoming: IncomingMessage): Promise<Buffer> {
 }
 
 /**
- * Serves the document server's files under the host's own origin. Only that server is asked, with
- * its certificate checked; redirects stay on it; HTML documents get the title reporter.
+ * Serves the document server's files from the host. Only that server is asked, with its
+ * certificate checked; redirects stay on it; HTML documents get the title reporter.
  */
 export function createDocumentProxy(server: DocumentServer): DocumentProxy {
   return async (response, path) => {
@@ -108,7 +108,7 @@ export function createDocumentProxy(server: DocumentServer): DocumentProxy {
         if (!next) return fail(response, 502, 'the document server redirected elsewhere');
         response.writeHead(302, {
           ...documentHeaders,
-          Location: `${DOCUMENT_PATH}${next.pathname}${next.search}`,
+          Location: `${next.pathname}${next.search}`,
         });
         response.end();
         return;

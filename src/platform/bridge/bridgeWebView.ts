@@ -1,5 +1,5 @@
 import type { WebViewService } from '../webView';
-import { DOCUMENT_PATH, TITLE_MESSAGE_KEY } from './webDocument';
+import { TITLE_MESSAGE_KEY } from './webDocument';
 
 function originOf(address: string): string | undefined {
   try {
@@ -10,17 +10,17 @@ function originOf(address: string): string | undefined {
 }
 
 /**
- * The web view of a page served by the desktop host: documents of the document server come
- * through the host (see webDocument.ts); other addresses are loaded as they are, as far as the
- * page's content policy lets them.
+ * The web view of a page served by the desktop host: documents of the document server come from
+ * the host's document origin, `frameOrigin` (see webDocument.ts); other addresses are loaded as
+ * they are, as far as the page's content policy lets them.
  */
-export function createBridgeWebView(documentServer: string): WebViewService {
+export function createBridgeWebView(documentServer: string, frameOrigin: string): WebViewService {
   const documentOrigin = originOf(documentServer);
   return {
     frameAddress(address) {
       if (documentOrigin === undefined || originOf(address) !== documentOrigin) return address;
       const url = new URL(address);
-      return `${DOCUMENT_PATH}${url.pathname}${url.search}${url.hash}`;
+      return `${frameOrigin}${url.pathname}${url.search}${url.hash}`;
     },
     onTitle(frame, listener) {
       const window = frame.ownerDocument.defaultView;

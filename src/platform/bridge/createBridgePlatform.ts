@@ -38,6 +38,7 @@ export async function createBridgePlatform(
   url.searchParams.set(TOKEN_PARAM, readBridgeToken(document));
   const bridge = await BridgeClient.connect(url.href);
   if (onClosed) bridge.onClose(onClosed);
+  const documentOrigin = await bridge.call<string>('webView', 'frameOrigin');
   return {
     files: createBridgeFiles(bridge),
     sockets: createBridgeSockets(bridge),
@@ -49,6 +50,6 @@ export async function createBridgePlatform(
     ftp: createBridgeFtp(bridge),
     preferences: createBridgePreferences(bridge),
     installer: createBridgeInstaller(bridge),
-    webView: createBridgeWebView(settings.documentServer),
+    webView: createBridgeWebView(settings.documentServer, documentOrigin),
   };
 }

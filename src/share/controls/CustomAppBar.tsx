@@ -44,7 +44,20 @@ export function CustomAppBar({ title, showBack = false, actions = [] }: CustomAp
           <img src={iconBack} alt="" width={24} height={24} />
         </button>
       )}
-      <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: palette.text }}>{title}</h1>
+      <h1
+        style={{
+          margin: 0,
+          maxWidth: 'calc(100% - 112px)',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: 18,
+          fontWeight: 700,
+          color: palette.text,
+        }}
+      >
+        {title}
+      </h1>
       <div style={{ position: 'absolute', right: 8, display: 'flex', gap: 4 }}>
         {actions.map((action, index) => (
           <button
