@@ -1,0 +1,117 @@
+// The language switch on the More page: from the tap on a language in the sheet to the frame in
+// which every text of the page reads in the new language, median over 20 switches in the real
+// browser, as a ratio against one animation frame measured in the same page.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startHost } from '../host/appHost';
+import { launchChromium, phoneContext } from '../e2e/support/appSession';
+import { ensureFreshBuild } from '../e2e/support/freshBuild';
+import { messagesEn, type MessageTable } from '../src/generated/intl/messages_en';
+import { messagesZh } from '../src/generated/intl/messages_zh';
+import { figure, ratio, summarise } from './stats';
+
+const SWITCHES = 20;
+
+const rowKeys = [
+  'ammoManagement',
+  'unitSettings',
+  'distanceCalculation',
+  'calculateBallisticCoefficient',
+  'unitConversion',
+  'contactUs',
+  'userPrivacyPolicy',
+  'checkForUpdates',
+  'multilingual',
+] as const;
+
+function pageTexts(table: MessageTable, version: string): string[] {
+  return [table.more, ...rowKeys.map((key) => table[key]), `V${version}`];
+}
+
+// Page scripts are texts: what tsx compiles gains helpers that do not exist in the page.
+
+/** Median time between animation frames, in ms. */
+function frameInterval(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const times = [];
+    const step = (now) => {
+      times.push(now);
+      if (times.length <= 60) return requestAnimationFrame(step);
+      const gaps = times.slice(1).map((time, i) => time - times[i]).sort((a, b) => a - b);
+      resolve(gaps[gaps.length >> 1]);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+/** Resolves with the ms from the next touch until the More page reads `texts`. */
+const watchSwitch = (texts: string[]) => `
+window.__switched = new Promise((resolve) => {
+  const target = ${JSON.stringify(texts.join('\n'))};
+  const more = document.querySelector('[data-testid="more-page"]');
+  const shown = () => more.innerText.split('\\n').filter((line) => line.trim()).join('\\n');
+  let tapped = 0;
+  const tap = () => { if (tapped === 0) tapped = performance.now(); };
+  for (const type of ['touchstart', 'pointerdown', 'mousedown']) {
+    document.addEventListener(type, tap, { capture: true, once: true });
+  }
+  const observer = new MutationObserver(() => {
+    if (tapped === 0 || shown() !== target) return;
+    observer.disconnect();
+    // The frame that paints the new texts.
+    requestAnimationFrame((now) => resolve(now - tapped));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+});
+// Not the promise: evaluating this must not wait for the switch.
+undefined;`;
+
+/** Taps `label` in the language sheet; resolves with the ms until the page reads `expected`. */
+async function timeSwitch(page: Page, label: string, expected: string[]): Promise<number> {
+  await page.locator('[data-testid="more-row"][data-event="languageSetting"]').tap();
+  await page.getByTestId('action-sheet').waitFor();
+  await page.evaluate(watchSwitch(expected));
+  await page.getByTestId('action-sheet-action').filter({ hasText: label }).tap();
+  return page.evaluate('window.__switched');
+}
+
+export default async function (): Promise<void> {
+  await ensureFreshBuild();
+  const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-bench-'));
+  const host = await startHost({ build: false, dataDirectory });
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser, 'en-US');
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.getByTestId('tabs').waitFor();
+    await page.locator('.zk-tab-icon[data-index="2"]').tap();
+    await page.getByTestId('more-page').waitFor({ state: 'visible' });
+    const version = (await page.getByTestId('more-version').innerText()).slice(1);
+
+    const switches: number[] = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      const toChinese = i % 2 === 0;
+      switches.push(
+        await timeSwitch(
+          page,
+          toChinese ? 'Chinese' : '英文',
+          pageTexts(toChinese ? messagesZh : messagesEn, version),
+        ),
+      );
+    }
+    const frame = await frameInterval(page);
+    const summary = summarise(switches);
+    figure(
+      'language switch, tap to every text redrawn',
+      `median ${summary.median.toFixed(1)} ms, p95 ${summary.p95.toFixed(1)} ms (${summary.count} switches)`,
+      `${ratio(summary.median, frame)} one animation frame of ${frame.toFixed(1)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    await rm(dataDirectory, { recursive: true, force: true });
+  }
+}
