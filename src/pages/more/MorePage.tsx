@@ -7,6 +7,7 @@ import { useS } from '../../generated/LocalizationsProvider';
 import type { S } from '../../generated/l10n';
 import type { Platform } from '../../platform/platform';
 import { useWatch } from '../../share/hooks/useWatch';
+import { showBallisticCoefficientDialog } from '../../share/controls/ballistic/showBallisticCoefficientDialog';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { CustomDivider } from '../../share/controls/CustomDivider';
 import { ShadowContainer } from '../../share/controls/ShadowContainer';
@@ -68,6 +69,7 @@ function handleTap(item: MoreItemData, s: S, platform: Platform): void {
     case MoreItemEvent.distanceCalculation:
       return navigator?.push('distanceCalculation');
     case MoreItemEvent.bcCalculation:
+      void showBallisticCoefficientDialog(() => undefined);
       return;
     case MoreItemEvent.unitConversion:
       return navigator?.push('unitConversion');
