@@ -40,7 +40,7 @@ const settings = (s: AppSession) => s.page.getByTestId('unit-settings');
 const modeSegment = (s: AppSession, name: string) =>
   settings(s).getByRole('radio', { name, exact: true });
 const checkedMode = (s: AppSession) =>
-  settings(s).locator('[data-testid="segmented-control"] [aria-checked="true"]').innerText();
+  settings(s).locator('[data-testid="segmented-toggle"] [aria-checked="true"]').innerText();
 /** The marked unit of each row, top to bottom ("" for a row with none). */
 const marks = (s: AppSession) =>
   settings(s)
@@ -90,6 +90,8 @@ describe('the unit settings', () => {
   it('open in Metric after a first run and save all-imperial in one tap', async () => {
     dataDirectory = await preparedDirectory();
     session = await startAppSession({ name: 'units-imperial', dataDirectory });
+    // Offline: the optic's pushed distance would replace the first run's 500 m.
+    session.host.connectivity.set('none');
     await session.open();
     const s = session;
     await openUnitSettings(s);
@@ -121,6 +123,24 @@ describe('the unit settings', () => {
         airPressure: 'inHg',
         windSpeed: 'mph',
       });
+    // The calculation tiles, alive behind the settings, redraw in the new units at once.
+    await s.page.locator('.zk-tab-icon[data-index="0"]').tap();
+    const precise = s.page.getByTestId('precision');
+    await precise.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => precise.getByTestId('tile-label').allInnerTexts())
+      .toEqual(
+        expect.arrayContaining([
+          'Distance(yard)',
+          'Temperature(°F)',
+          'Pressure(inHg)',
+          'Wind Speed(mph)',
+        ]),
+      );
+    expect(
+      await precise.getByTestId('tile-shootingDistance').getByTestId('tile-value').innerText(),
+    ).toBe('546.80');
+    await s.screenshot('tiles-imperial');
     await openUnitSettings(s);
     expect(await checkedMode(s)).toBe('Imperial');
   });

@@ -8,6 +8,8 @@ export interface SegmentedToggleProps {
   onChanged: (index: number) => void;
   /** Accessible name of the group. */
   label?: string;
+  /** A fixed width shared equally by the segments; as wide as the texts need when absent. */
+  width?: number;
 }
 
 /** A sunken strip of segments; the chosen one is raised in the accent colour. */
@@ -16,6 +18,7 @@ export function SegmentedToggle({
   selectedIndex,
   onChanged,
   label,
+  width,
 }: SegmentedToggleProps) {
   return (
     <div
@@ -25,6 +28,7 @@ export function SegmentedToggle({
       style={{
         display: 'flex',
         flexShrink: 0,
+        width,
         height: 40,
         padding: 3,
         boxSizing: 'border-box',
@@ -43,10 +47,11 @@ export function SegmentedToggle({
             aria-checked={selected}
             className="zk-icon-button"
             style={{
-              minWidth: 48,
-              padding: '0 10px',
+              ...(width === undefined ? { minWidth: 48 } : { flex: 1, minWidth: 0 }),
+              padding: width === undefined ? '0 10px' : '0 4px',
+              whiteSpace: 'nowrap',
               borderRadius: 9,
-              fontSize: 15,
+              fontSize: width === undefined ? 15 : 14,
               color: selected ? palette.white : palette.caption,
               background: selected ? palette.accent : 'transparent',
               boxShadow: selected ? raisedShadow(4) : 'none',

@@ -19,7 +19,6 @@ export { OprationMore } from './OprationMore';
 export { PopupMenu } from './PopupMenu';
 export { SegmentedToggle } from './SegmentedToggle';
 export type { SegmentedToggleProps } from './SegmentedToggle';
-export { SegmentedControl } from './SegmentedControl';
 export { ShadowContainer } from './ShadowContainer';
 export { showInputDialog } from './showInputDialog';
 export { TextController } from './textController';

@@ -8,7 +8,7 @@ import { allUnitData, type UnitDefine } from '../../../constants/unitCatalogue';
 import { useS } from '../../../generated/LocalizationsProvider';
 import { UintType } from '../../../model/uintType';
 import { CustomAppBar } from '../../../share/controls/CustomAppBar';
-import { SegmentedControl } from '../../../share/controls/SegmentedControl';
+import { SegmentedToggle } from '../../../share/controls/SegmentedToggle';
 import { showToast, ToastType } from '../../../share/controls/toastService';
 import { createLogger } from '../../../share/utils/logger';
 import { appHive } from '../../../store';
@@ -116,11 +116,12 @@ export function UnitSettings() {
       />
       <div className="zk-unit-mode">
         <div className="zk-unit-mode-caption">{s.modeSelection}</div>
-        <SegmentedControl
+        <SegmentedToggle
           label={s.modeSelection}
+          width={200}
           segments={[s.imperial, s.metric, s.custom]}
           selectedIndex={mode}
-          onChange={(index) => changeMode(index as UnitMode)}
+          onChanged={(index) => changeMode(index as UnitMode)}
         />
       </div>
       <div className="zk-page-body zk-unit-list">
