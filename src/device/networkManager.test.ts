@@ -192,6 +192,7 @@ describe('link supervision and failures', () => {
       display: () => until('the drop', dropped).then(() => 'Pixel 9'),
       appVersion: () => Promise.resolve('1.0.0'),
       openWifiSettings: () => Promise.resolve(),
+      openMail: () => Promise.resolve(),
     };
     harness = await startLinkHarness({ device, simulator: { faults: { dropAtAccept: true } } });
     const h = harness;
