@@ -75,6 +75,12 @@ describe('the More page', () => {
       await page.locator(`.zk-route[data-path="${path}"]`).getByTestId('app-bar-back').tap();
       await expect.poll(location).toBe('/');
     }
+    // The BC calculator is a dialog over the page.
+    await row(s, 'bcCalculation').tap();
+    await page.getByTestId('bc-dialog').waitFor();
+    await s.screenshot('bc-dialog');
+    await page.getByTestId('dialog-cancel').tap();
+    await page.getByTestId('bc-dialog').waitFor({ state: 'detached' });
     expect(s.consoleLines).toContain('点击Weapen Manage');
     expect(s.consoleLines).toContain('点击Privacy Policy');
 
