@@ -75,6 +75,23 @@ describe('the More page', () => {
       await page.locator(`.zk-route[data-path="${path}"]`).getByTestId('app-bar-back').tap();
       await expect.poll(location).toBe('/');
     }
+    // The privacy page shows the simulator's document, titled by it.
+    await row(s, 'userPrivacyAgreement').tap();
+    await expect
+      .poll(() => page.getByTestId('web-view-page').getByRole('heading').innerText(), {
+        timeout: 10_000,
+      })
+      .toBe('Zentrik 隐私政策');
+    await s.screenshot('privacy');
+    await page.getByTestId('web-view-page').getByTestId('app-bar-back').tap();
+
+    // The update check finds the simulator's newer version and offers it.
+    await row(s, 'checkVersion').tap();
+    await page.getByTestId('update-dialog').waitFor({ timeout: 10_000 });
+    await s.screenshot('update-dialog');
+    await page.getByTestId('update-dialog-cancel').tap();
+    await page.getByTestId('more-row-spinner').waitFor({ state: 'detached' });
+
     // The BC calculator is a dialog over the page.
     await row(s, 'bcCalculation').tap();
     await page.getByTestId('bc-dialog').waitFor();
@@ -99,6 +116,30 @@ describe('the More page', () => {
     expect(await page.getByTestId('action-sheet-title').innerText()).toBe('Language Selection');
     await page.getByTestId('action-sheet-cancel').tap();
     expect(s.pageErrors).toEqual([]);
+  });
+
+  it('runs one update check at a time, its row spinning until it ends', async () => {
+    // The update server takes the request and never answers, until the check gives up.
+    session = await startAppSession({
+      name: 'more-update-check',
+      faults: { optic: {}, updateServer: { hang: true } },
+    });
+    await session.open();
+    await openMore(session);
+    const s = session;
+    const checks = () =>
+      s.host.updateServer!.requests.filter((path) => path.endsWith('/latest.json')).length;
+    await row(s, 'checkVersion').tap();
+    await row(s, 'checkVersion').tap();
+    await s.page.getByTestId('more-row-spinner').waitFor();
+    await expect.poll(checks).toBe(1);
+    await s.screenshot('checking');
+    await row(s, 'checkVersion').tap();
+    await s.page.waitForTimeout(300);
+    expect(checks()).toBe(1);
+    // The check fails on its own time-out; the arrow comes back.
+    await s.page.getByTestId('more-row-spinner').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(checks()).toBe(1);
   });
 
   it('switches every text of the page from the language sheet, without leaving it', async () => {

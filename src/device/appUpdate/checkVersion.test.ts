@@ -37,6 +37,7 @@ function session(installed: string, locale: AppLocale, answer: 'ok' | 'cancel' =
         display: async () => 'test',
         appVersion: async () => installed,
         openWifiSettings: async () => {},
+        openMail: async () => {},
       },
     },
     updateServer: server.origin,

@@ -3,6 +3,7 @@ import { usePlatform } from '../../app/platformContext';
 import { getCurrentContext } from '../../app/routes/rootNavigator';
 import { settings } from '../../app/settings';
 import iconItemArrow from '../../assets/images/icon_item_arrow.svg';
+import { checkVersion } from '../../device/appUpdate/checkVersion';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { S } from '../../generated/l10n';
 import type { Platform } from '../../platform/platform';
@@ -12,6 +13,7 @@ import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { CustomDivider } from '../../share/controls/CustomDivider';
 import { ShadowContainer } from '../../share/controls/ShadowContainer';
 import { showActionSheet } from '../../share/controls/ActionSheet';
+import { updateCheckContext } from '../../share/controls/updateCheckDialogs';
 import { changeLocaleType, localeType, type LocaleType } from '../../share/utils/locale';
 import { createLogger } from '../../share/utils/logger';
 import {
@@ -79,7 +81,7 @@ function handleTap(item: MoreItemData, s: S, platform: Platform): void {
     case MoreItemEvent.userPrivacyAgreement:
       return navigator?.push('webViewPage', privacyDocumentAddress(settings.documentServer));
     case MoreItemEvent.checkVersion:
-      void runUpdateCheck(async () => undefined);
+      void runUpdateCheck(() => checkVersion(updateCheckContext(platform)));
       return;
     case MoreItemEvent.languageSetting:
       void showLanguageSheet(s);
