@@ -1,13 +1,10 @@
-import type { ComponentType, ReactElement } from 'react';
-import { useS } from '../../generated/LocalizationsProvider';
-import type { S } from '../../generated/l10n';
+import type { ComponentType } from 'react';
 import { AddBulletPage } from '../../pages/equipment/AddBulletPage';
 import { AddGunPage } from '../../pages/equipment/AddGunPage';
 import { AmmunitionManagement } from '../../pages/equipment/AmmunitionManagement';
 import { BulletManager } from '../../pages/equipment/BulletManager';
 import { AddBallisticPage } from '../../pages/home/ballistic/AddBallisticPage';
 import { BallisticManager } from '../../pages/home/ballistic/BallisticManager';
-import { TitledPage } from '../TitledPage';
 import type { RouteArguments, RouteName } from './routeTable';
 import { Histrory } from '../../pages/device/Histrory';
 import { DistanceCalculation } from '../../pages/more/tools/DistanceCalculation';
@@ -18,14 +15,6 @@ import { WebViewPage } from '../../pages/more/WebViewPage';
 
 export type ScreenProps<N extends RouteName> = { argument: RouteArguments[N] };
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
-
-/** A screen still to come: its route works and shows its title over an empty page. */
-function titled(title: (s: S) => string): () => ReactElement {
-  function Screen() {
-    return <TitledPage title={title(useS())} />;
-  }
-  return Screen;
-}
 
 /** The screen built for each route. */
 export const screens: ScreenTable = {
