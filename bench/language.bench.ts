@@ -8,27 +8,12 @@ import type { Page } from 'playwright-core';
 import { startHost } from '../host/appHost';
 import { launchChromium, phoneContext } from '../e2e/support/appSession';
 import { ensureFreshBuild } from '../e2e/support/freshBuild';
-import { messagesEn, type MessageTable } from '../src/generated/intl/messages_en';
+import { morePageTexts } from '../e2e/support/morePage';
+import { messagesEn } from '../src/generated/intl/messages_en';
 import { messagesZh } from '../src/generated/intl/messages_zh';
 import { figure, ratio, summarise } from './stats';
 
 const SWITCHES = 20;
-
-const rowKeys = [
-  'ammoManagement',
-  'unitSettings',
-  'distanceCalculation',
-  'calculateBallisticCoefficient',
-  'unitConversion',
-  'contactUs',
-  'userPrivacyPolicy',
-  'checkForUpdates',
-  'multilingual',
-] as const;
-
-function pageTexts(table: MessageTable, version: string): string[] {
-  return [table.more, ...rowKeys.map((key) => table[key]), `V${version}`];
-}
 
 // Page scripts are texts: what tsx compiles gains helpers that do not exist in the page.
 
@@ -98,7 +83,7 @@ export default async function (): Promise<void> {
         await timeSwitch(
           page,
           toChinese ? 'Chinese' : '英文',
-          pageTexts(toChinese ? messagesZh : messagesEn, version),
+          morePageTexts(toChinese ? messagesZh : messagesEn, version),
         ),
       );
     }

@@ -4,6 +4,7 @@ import { messagesZh } from '../src/generated/intl/messages_zh';
 import type { MessageTable } from '../src/generated/intl/messages_en';
 import { startAppSession, type AppSession } from './support/appSession';
 import { switchBrowserLanguage } from './support/language';
+import { morePageTexts } from './support/morePage';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -11,24 +12,7 @@ afterEach(async () => {
   session = undefined;
 });
 
-const rowKeys = [
-  'ammoManagement',
-  'unitSettings',
-  'distanceCalculation',
-  'calculateBallisticCoefficient',
-  'unitConversion',
-  'contactUs',
-  'userPrivacyPolicy',
-  'checkForUpdates',
-  'multilingual',
-] as const;
-
-/** Every text the More page shows, top to bottom, in the language of `table`. */
-const pageTexts = (table: MessageTable) => [
-  table.more,
-  ...rowKeys.map((key) => table[key]),
-  'V0.1.0',
-];
+const pageTexts = (table: MessageTable) => morePageTexts(table);
 
 async function openMore(s: AppSession): Promise<void> {
   await s.page.locator('.zk-tab-icon[data-index="2"]').tap();

@@ -12,7 +12,7 @@ import {
   TOKEN_PARAM,
 } from '../src/platform/bridge/protocol';
 import { confinePath } from './bridge/confinedFiles';
-import { isOwnHost, isOwnOrigin, tokenMatches } from './bridge/guards';
+import { isOwnHost, isOwnOrigin, refusedRequest, tokenMatches } from './bridge/guards';
 import { PageConnections } from './bridge/pageConnections';
 import type { ServiceFactory } from './bridge/session';
 
@@ -156,16 +156,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   }
 
   const server = createServer((request, response) => {
-    if (!isOwnHost(request.headers.host, port)) {
-      response.writeHead(403, { 'Content-Type': 'text/plain' });
-      response.end('forbidden');
-      return;
-    }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { 'Content-Type': 'text/plain' });
-      response.end('method not allowed');
-      return;
-    }
+    if (refusedRequest(request, response, port)) return;
     void serveFile(request, response);
   });
 

@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** The names under which the host's own address may be written: loopback, our port. */
 function ownAuthorities(port: number): string[] {
@@ -27,4 +28,24 @@ export function tokenMatches(given: string | null | undefined, expected: string)
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Answers a request that does not name this host (403) or is not a GET or HEAD (405), and says
+ * whether it did; such a request gets nothing else.
+ */
+export function refusedRequest(
+  request: IncomingMessage,
+  response: ServerResponse,
+  port: number,
+): boolean {
+  const refusal = !isOwnHost(request.headers.host, port)
+    ? ([403, 'forbidden'] as const)
+    : request.method !== 'GET' && request.method !== 'HEAD'
+      ? ([405, 'method not allowed'] as const)
+      : undefined;
+  if (!refusal) return false;
+  response.writeHead(refusal[0], { 'Content-Type': 'text/plain' });
+  response.end(refusal[1]);
+  return true;
 }

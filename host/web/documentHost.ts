@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isOwnHost } from '../bridge/guards';
+import { refusedRequest } from '../bridge/guards';
 import type { DocumentProxy } from './documentProxy';
 
 export interface DocumentHost {
@@ -16,16 +16,7 @@ export interface DocumentHost {
 export async function startDocumentHost(proxy: DocumentProxy): Promise<DocumentHost> {
   let port = 0;
   const server = createServer((request, response) => {
-    if (!isOwnHost(request.headers.host, port)) {
-      response.writeHead(403, { 'Content-Type': 'text/plain' });
-      response.end('forbidden');
-      return;
-    }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { 'Content-Type': 'text/plain' });
-      response.end('method not allowed');
-      return;
-    }
+    if (refusedRequest(request, response, port)) return;
     void proxy(response, request.url ?? '/');
   });
   await new Promise<void>((resolve, reject) => {

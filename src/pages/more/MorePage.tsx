@@ -102,7 +102,7 @@ function MoreRow({ item, onTap }: { item: MoreItemData; onTap: () => void }) {
       <span className="zk-more-row-text">{item.text}</span>
       <span className="zk-more-row-sign">
         {loading ? (
-          <span className="zk-more-row-spinner" data-testid="more-row-spinner" />
+          <span className="zk-spinner zk-more-row-spinner" data-testid="more-row-spinner" />
         ) : (
           <img src={iconItemArrow} alt="" width={20} height={20} />
         )}
