@@ -5,6 +5,8 @@ import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStore } from '../host/store/startStore';
 import { allUnitData } from '../src/constants/unitCatalogue';
+import { messagesEn } from '../src/generated/intl/messages_en';
+import { messagesZh } from '../src/generated/intl/messages_zh';
 import { startAppSession, type AppSession } from './support/appSession';
 
 let session: AppSession | undefined;
@@ -79,36 +81,39 @@ describe('the unit conversion tool', () => {
 
 describe('the distance calculator', () => {
   it.each([
-    ['yard', '572.96'],
-    ['m', '523.91'],
-  ])('ranges 18 inches over 3 MOA with the distance unit %s', async (label, distance) => {
-    dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
-    const hive = await startStore(dataDirectory);
-    const unit = allUnitData.get('distance')!.units.find((u) => u.label === label)!;
-    await hive.unitBox.put('distance', unit);
-    await hive.close();
+    ['yard', '572.96', 'en-US', messagesEn],
+    ['m', '523.91', 'zh-CN', messagesZh],
+  ])(
+    'ranges 18 inches over 3 MOA with the distance unit %s',
+    async (label, distance, locale, t) => {
+      dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
+      const hive = await startStore(dataDirectory);
+      const unit = allUnitData.get('distance')!.units.find((u) => u.label === label)!;
+      await hive.unitBox.put('distance', unit);
+      await hive.close();
 
-    session = await startAppSession({ name: `distance-${label}`, dataDirectory });
-    await session.open();
-    const tool = await openRow(session, 'distanceCalculation', 'distance-calculation');
-    const result = tool.getByTestId('calculator-result');
-    const calculate = tool.getByTestId('calculator-button');
-    const [diameter, size] = [0, 1].map((n) => tool.getByTestId('number-field').nth(n));
-    expect(await tool.innerText()).toContain(`Distance(${label})`);
+      session = await startAppSession({ name: `distance-${label}`, locale, dataDirectory });
+      await session.open();
+      const tool = await openRow(session, 'distanceCalculation', 'distance-calculation');
+      const result = tool.getByTestId('calculator-result');
+      const calculate = tool.getByTestId('calculator-button');
+      const [diameter, size] = [0, 1].map((n) => tool.getByTestId('number-field').nth(n));
+      expect(await tool.innerText()).toContain(`${t.distance}(${label})`);
 
-    // At once: both texts are still "0".
-    await calculate.tap();
-    expect(await result.innerText()).toBe('NaN');
-    await commit(diameter!, '18');
-    await calculate.tap();
-    expect(await result.innerText()).toBe('Infinity');
-    await commit(size!, '3');
-    await calculate.tap();
-    expect(await result.innerText()).toBe(distance);
-    await session.screenshot('result');
-    // An emptied field leaves the result as it was.
-    await commit(diameter!, '');
-    await calculate.tap();
-    expect(await result.innerText()).toBe(distance);
-  });
+      // At once: both texts are still "0".
+      await calculate.tap();
+      expect(await result.innerText()).toBe('NaN');
+      await commit(diameter!, '18');
+      await calculate.tap();
+      expect(await result.innerText()).toBe('Infinity');
+      await commit(size!, '3');
+      await calculate.tap();
+      expect(await result.innerText()).toBe(distance);
+      await session.screenshot('result');
+      // An emptied field leaves the result as it was.
+      await commit(diameter!, '');
+      await calculate.tap();
+      expect(await result.innerText()).toBe(distance);
+    },
+  );
 });
