@@ -100,3 +100,40 @@ describe('custom tables in the app', () => {
     );
   });
 });
+
+describe('the BC calculator in the app', () => {
+  it('writes the load from the More page, and the next precise sync sends the new coefficient', async () => {
+    session = await startAppSession({ name: 'bc-in-app' });
+    await session.open();
+    const { page } = session;
+    const directory = session.host.dataDirectory;
+    const bulletId = (await readBox(directory, 'scope')).get('bulletId') as string;
+    const before = (await readBox(directory, 'buillet')).get(bulletId) as Record<string, unknown>;
+
+    await page.locator('.zk-tab-icon[data-index="2"]').tap();
+    await page.locator('[data-testid="more-row"][data-event="bcCalculation"]').tap();
+    const dialog = page.getByTestId('bc-dialog');
+    await dialog.waitFor();
+    const value = dialog.getByTestId('bc-value');
+    await typeInto(page, dialog.getByRole('textbox').nth(1), '8.5');
+    await dialog.getByRole('button', { name: 'Calculate' }).tap();
+    await expect.poll(() => value.innerText()).not.toBe(String(before.bc));
+    const estimate = Number(await value.innerText());
+    await session.screenshot('estimated');
+    await page.getByTestId('dialog-save').tap();
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await readBox(directory, 'buillet')).get(bulletId))
+      .toEqual({ ...before, bc: estimate });
+
+    await page.locator('.zk-tab-icon[data-index="0"]').tap();
+    const sync = page.getByTestId('sync-precision');
+    await sync.waitFor({ timeout: 15_000 });
+    await sync.tap();
+    await expect
+      .poll(() => page.getByTestId('toast-message').innerText(), { timeout: 10_000 })
+      .toBe('Sync Successful');
+    const bullet = session.host.simulator!.lastBallistics!.bullet as Record<string, unknown>;
+    expect(bullet.single_bc_value).toBe(estimate);
+  });
+});
