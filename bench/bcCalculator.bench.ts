@@ -4,6 +4,7 @@
 // frame of the same browser, measured in the same run.
 import { startFixturePages } from '../e2e/support/fixturePage';
 import { loadNativeSolver } from '../src/native';
+import { frameIntervalMs } from './appPage';
 import { writeRecords } from './solver.bench';
 import { figure, ratio, sampleMicros, summarise } from './stats';
 
@@ -13,18 +14,6 @@ const SOLVER_SAMPLES = 300;
 
 // Page scripts as text: the bench runner rewrites named functions in compiled code with a
 // helper that does not exist in the page.
-
-/** The median time between animation frames of the page, in milliseconds. */
-const frameIntervalScript = `new Promise((resolve) => {
-  const stamps = [];
-  const tick = (now) => {
-    stamps.push(now);
-    if (stamps.length <= ${FRAMES}) return requestAnimationFrame(tick);
-    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
-    resolve(gaps[Math.floor(gaps.length / 2)]);
-  };
-  requestAnimationFrame(tick);
-})`;
 
 /** Taps "Calculate" and resolves, in milliseconds, once the new coefficient has been drawn. */
 const tapToShownScript = `new Promise((resolve) => {
@@ -53,7 +42,7 @@ export default async function (): Promise<void> {
     await page.getByRole('button', { name: 'bc' }).tap();
     const drop = page.getByTestId('bc-dialog').getByRole('textbox').nth(1);
     await drop.waitFor();
-    frame = await page.evaluate<number>(frameIntervalScript);
+    frame = await frameIntervalMs(page, FRAMES);
     for (let i = 0; i < TAPS; i++) {
       await drop.fill(i % 2 === 0 ? '12.5' : '13.5');
       taps.push(await page.evaluate<number>(tapToShownScript));

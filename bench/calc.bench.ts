@@ -1,17 +1,11 @@
 // The calculation screen in a browser against the simulated optic: from the tap on "Sync Now" to
 // the result table drawn, and from a tile's Save to the tile redrawn, each over 50 rounds, as a
 // ratio to one animation frame (16.7 ms at 60 Hz).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHost } from '../host/appHost';
-import { launchChromium, phoneContext } from '../e2e/support/appSession';
-import { ensureFreshBuild } from '../e2e/support/freshBuild';
+import { ANIMATION_FRAME_MS, withAppPage } from './appPage';
 import { figure, ratio, summarise } from './stats';
 
 const ROUNDS = 50;
-const FRAME_MS = 1000 / 60;
 
 // Page scripts are texts: the benchmark runner's transform would add helpers the page lacks.
 
@@ -56,19 +50,12 @@ function show(name: string, samples: number[], unit: string): void {
   figure(
     name,
     `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (${count} ${unit})`,
-    `median ${ratio(median, FRAME_MS)}, p95 ${ratio(p95, FRAME_MS)} one frame of ${FRAME_MS.toFixed(1)} ms`,
+    `median ${ratio(median, ANIMATION_FRAME_MS)}, p95 ${ratio(p95, ANIMATION_FRAME_MS)} one frame of ${ANIMATION_FRAME_MS.toFixed(1)} ms`,
   );
 }
 
 export default async function (): Promise<void> {
-  await ensureFreshBuild();
-  const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-bench-calc-'));
-  const host = await startHost({ build: false, dataDirectory });
-  const browser = await launchChromium();
-  try {
-    const context = await phoneContext(browser, 'en-US');
-    const page = await context.newPage();
-    await page.goto(host.url);
+  await withAppPage(async (page) => {
     const button = page.getByTestId('sync-precision');
     await button.waitFor({ timeout: 30_000 });
 
@@ -94,10 +81,5 @@ export default async function (): Promise<void> {
       await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
     }
     show('tile Save to tile redrawn', saves, 'saves');
-    await context.close();
-  } finally {
-    await browser.close();
-    await host.close();
-    await rm(dataDirectory, { recursive: true, force: true });
-  }
+  });
 }

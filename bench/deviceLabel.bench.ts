@@ -1,40 +1,26 @@
 // Device screen figure: the time from the optic's installation progress frame to the main
 // button's label showing it, in the real browser, against one animation frame (60 Hz).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startHost } from '../host/appHost';
-import { launchChromium, phoneContext } from '../e2e/support/appSession';
-import { ensureFreshBuild } from '../e2e/support/freshBuild';
+import { ANIMATION_FRAME_MS, withAppPage } from './appPage';
 import { figure, ratio, summarise } from './stats';
 
 const FRAMES = 100;
-const ANIMATION_FRAME_MS = 1000 / 60;
 const PROGRESS_LINE = /^optic: install progress (\d+)$/;
 
 export default async function run(): Promise<void> {
-  await ensureFreshBuild();
-  const directory = await mkdtemp(join(tmpdir(), 'zentrik-bench-'));
   const sent = new Map<number, number>();
-  const host = await startHost({
-    build: false,
-    dataDirectory: directory,
+  const hostOptions = {
     simulator: {
       // The wait for the user's confirmation, then one frame per percent.
       installProgress: [0, ...Array.from({ length: FRAMES }, (_, i) => i + 1)],
       updateStepMs: 40,
-      log: (line) => {
+      log: (line: string) => {
         const match = PROGRESS_LINE.exec(line);
         if (match) sent.set(Number(match[1]), performance.timeOrigin + performance.now());
       },
     },
-  });
-  const browser = await launchChromium();
-  try {
-    const context = await phoneContext(browser, 'en-US');
-    const page = await context.newPage();
-    await page.goto(host.url);
+  };
+  await withAppPage(async (page) => {
     await page.locator('.zk-tab-icon[data-index="1"]').tap();
     await page.getByTestId('device-name').waitFor({ timeout: 20_000 });
     await page.getByTestId('history-link').tap();
@@ -72,9 +58,5 @@ export default async function run(): Promise<void> {
       `${median.toFixed(2)} ms`,
       `${ratio(median, ANIMATION_FRAME_MS)} of one animation frame; p95 ${p95.toFixed(2)} ms over ${count} frames`,
     );
-  } finally {
-    await browser.close();
-    await host.close();
-    await rm(directory, { recursive: true, force: true });
-  }
+  }, hostOptions);
 }

@@ -1,12 +1,7 @@
 // The firearm editor in a browser: from the tap on Save to the list drawn with the new row,
 // over 30 saves, as a ratio to one animation frame measured in the same page.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startHost } from '../host/appHost';
-import { launchChromium, phoneContext } from '../e2e/support/appSession';
 import { openFirearmList } from '../e2e/support/equipment';
-import { ensureFreshBuild } from '../e2e/support/freshBuild';
+import { frameIntervalMs, withAppPage } from './appPage';
 import { figure, ratio, summarise } from './stats';
 
 const SAVES = 30;
@@ -32,29 +27,13 @@ const armSaveTimer = `(() => {
 })()`;
 
 /** Intervals between the animation frames of an idle page, in ms. */
-const frameIntervals = (count: number) => `new Promise((resolve) => {
-  const stamps = [];
-  const tick = (time) => {
-    stamps.push(time);
-    if (stamps.length > ${count}) resolve(stamps.slice(1).map((t, i) => t - stamps[i]));
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})`;
-
 export default async function (): Promise<void> {
-  await ensureFreshBuild();
-  const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-bench-'));
-  const host = await startHost({ build: false, dataDirectory });
-  const browser = await launchChromium();
   const saves: number[] = [];
-  const frames: number[] = [];
-  try {
-    const page = await (await phoneContext(browser, 'en-US')).newPage();
-    await page.goto(host.url);
+  let frame = 0;
+  await withAppPage(async (page) => {
     await page.getByTestId('tabs').waitFor();
     const list = await openFirearmList(page);
-    frames.push(...(await page.evaluate<number[]>(frameIntervals(FRAMES))));
+    frame = await frameIntervalMs(page, FRAMES);
     for (let i = 0; i < SAVES; i++) {
       await page.getByRole('button', { name: 'Add Weapen' }).tap();
       await page.getByTestId('firearm-editor').waitFor();
@@ -63,17 +42,12 @@ export default async function (): Promise<void> {
       saves.push(await page.evaluate<number>('window.__saved'));
       await list.waitFor();
     }
-  } finally {
-    await browser.close();
-    await host.close();
-    await rm(dataDirectory, { recursive: true, force: true });
-  }
+  });
   const save = summarise(saves);
-  const frame = summarise(frames);
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   figure(
     'firearm save to list redrawn',
     `median ${ms(save.median)}, p95 ${ms(save.p95)} (${save.count} saves)`,
-    `${ratio(save.median, frame.median)} one animation frame of ${ms(frame.median)}`,
+    `${ratio(save.median, frame)} one animation frame of ${ms(frame)}`,
   );
 }

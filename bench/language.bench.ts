@@ -1,35 +1,16 @@
 // The language switch on the More page: from the tap on a language in the sheet to the frame in
 // which every text of the page reads in the new language, median over 20 switches in the real
 // browser, as a ratio against one animation frame measured in the same page.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHost } from '../host/appHost';
-import { launchChromium, phoneContext } from '../e2e/support/appSession';
-import { ensureFreshBuild } from '../e2e/support/freshBuild';
 import { morePageTexts } from '../e2e/support/morePage';
 import { messagesEn } from '../src/generated/intl/messages_en';
 import { messagesZh } from '../src/generated/intl/messages_zh';
+import { frameIntervalMs, withAppPage } from './appPage';
 import { figure, ratio, summarise } from './stats';
 
 const SWITCHES = 20;
 
 // Page scripts are texts: what tsx compiles gains helpers that do not exist in the page.
-
-/** Median time between animation frames, in ms. */
-function frameInterval(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const times = [];
-    const step = (now) => {
-      times.push(now);
-      if (times.length <= 60) return requestAnimationFrame(step);
-      const gaps = times.slice(1).map((time, i) => time - times[i]).sort((a, b) => a - b);
-      resolve(gaps[gaps.length >> 1]);
-    };
-    requestAnimationFrame(step);
-  })`);
-}
 
 /** Resolves with the ms from the next touch until the More page reads `texts`. */
 const watchSwitch = (texts: string[]) => `
@@ -63,14 +44,7 @@ async function timeSwitch(page: Page, label: string, expected: string[]): Promis
 }
 
 export default async function (): Promise<void> {
-  await ensureFreshBuild();
-  const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-bench-'));
-  const host = await startHost({ build: false, dataDirectory });
-  const browser = await launchChromium();
-  try {
-    const context = await phoneContext(browser, 'en-US');
-    const page = await context.newPage();
-    await page.goto(host.url);
+  await withAppPage(async (page) => {
     await page.getByTestId('tabs').waitFor();
     await page.locator('.zk-tab-icon[data-index="2"]').tap();
     await page.getByTestId('more-page').waitFor({ state: 'visible' });
@@ -87,16 +61,12 @@ export default async function (): Promise<void> {
         ),
       );
     }
-    const frame = await frameInterval(page);
+    const frame = await frameIntervalMs(page);
     const summary = summarise(switches);
     figure(
       'language switch, tap to every text redrawn',
       `median ${summary.median.toFixed(1)} ms, p95 ${summary.p95.toFixed(1)} ms (${summary.count} switches)`,
       `${ratio(summary.median, frame)} one animation frame of ${frame.toFixed(1)} ms`,
     );
-  } finally {
-    await browser.close();
-    await host.close();
-    await rm(dataDirectory, { recursive: true, force: true });
-  }
+  });
 }
