@@ -5,7 +5,8 @@ import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { useBoxValues } from '../../share/hooks/useBoxValues';
 import { appHive } from '../../store/initAppHive';
 import { firearmMenu, type FirearmAction } from './equipmentMenus';
-import { addAction, EquipmentList, EquipmentRow } from './EquipmentList';
+import { addAction } from '../../share/controls/appBarActions';
+import { EquipmentList, EquipmentRow } from './EquipmentList';
 import { inBackground } from './writeRecord';
 
 function act(action: FirearmAction, gun: Gun): void {

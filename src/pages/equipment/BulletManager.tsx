@@ -6,7 +6,8 @@ import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { useWatch } from '../../share/hooks/useWatch';
 import { appHive } from '../../store/initAppHive';
 import { ammoMenu, type AmmoAction } from './equipmentMenus';
-import { addAction, EquipmentList, EquipmentRow } from './EquipmentList';
+import { addAction } from '../../share/controls/appBarActions';
+import { EquipmentList, EquipmentRow } from './EquipmentList';
 import { inBackground } from './writeRecord';
 
 // The side inset of the theme's paddingSymmetricHorizontal, outside and inside each card.

@@ -1,16 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import iconAdd from '../../assets/images/icon_add.svg';
 import { palette } from '../../app/theme';
-import type { AppBarAction } from '../../share/controls/CustomAppBar';
 import { OprationMore } from '../../share/controls/OprationMore';
 import { PopupMenu } from '../../share/controls/PopupMenu';
 import { ShadowContainer } from '../../share/controls/ShadowContainer';
 import './equipment.css';
-
-/** The add icon of the list pages' top bar. */
-export function addAction(onTap: () => void, label: string): AppBarAction {
-  return { icon: <img src={iconAdd} alt="" width={24} height={24} />, onTap, label };
-}
 
 export interface EquipmentRowProps {
   name: string;

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { getCurrentContext } from '../../../app/routes/rootNavigator';
 import type { ScreenProps } from '../../../app/routes/screens';
 import iconAddRecord from '../../../assets/images/icon_add_record.svg';
-import iconSave from '../../../assets/images/icon_save.svg';
+import { saveAction } from '../../../share/controls/appBarActions';
 import { getUnitForKey } from '../../../constants/unitValues';
 import { useS } from '../../../generated/LocalizationsProvider';
 import { Ballistic } from '../../../model/ballistic';
@@ -71,17 +71,7 @@ export function AddBallisticPage({ argument: edited }: ScreenProps<'addBallistic
 
   return (
     <div className="zk-page" data-testid="add-ballistic">
-      <CustomAppBar
-        title={s.addBallisticsTable}
-        showBack
-        actions={[
-          {
-            icon: <img src={iconSave} alt="" width={24} height={24} />,
-            label: 'save',
-            onTap: save,
-          },
-        ]}
-      />
+      <CustomAppBar title={s.addBallisticsTable} showBack actions={[saveAction(save, 'save')]} />
       <div className="zk-page-body zk-ballistic-editor">
         <div className="zk-ballistic-caption">{s.ballisticsTableName}</div>
         <NumberTextFiled

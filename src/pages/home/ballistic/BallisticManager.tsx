@@ -1,5 +1,5 @@
 import { getCurrentContext } from '../../../app/routes/rootNavigator';
-import iconAdd from '../../../assets/images/icon_add.svg';
+import { addAction } from '../../../share/controls/appBarActions';
 import { useS } from '../../../generated/LocalizationsProvider';
 import type { Ballistic } from '../../../model/ballistic';
 import {
@@ -33,13 +33,7 @@ export function BallisticManager() {
       <CustomAppBar
         title={s.customBallisticsTable}
         showBack
-        actions={[
-          {
-            icon: <img src={iconAdd} alt="" width={24} height={24} />,
-            label: 'add',
-            onTap: () => getCurrentContext()?.push('addBallistic'),
-          },
-        ]}
+        actions={[addAction(() => getCurrentContext()?.push('addBallistic'), 'add')]}
       />
       <div className="zk-page-body zk-ballistic-list">
         {tables.map((table) => (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getCurrentContext } from '../../../app/routes/rootNavigator';
 import { scaled } from '../../../app/theme';
-import iconSave from '../../../assets/images/icon_save.svg';
+import { saveAction } from '../../../share/controls/appBarActions';
 import iconSelect from '../../../assets/images/icon_select.svg';
 import iconSelectNor from '../../../assets/images/icon_select_nor.svg';
 import { allUnitData, type UnitDefine } from '../../../constants/unitCatalogue';
@@ -103,17 +103,7 @@ export function UnitSettings() {
   const type = rowTypeForMode(mode);
   return (
     <div className="zk-page" data-testid="unit-settings">
-      <CustomAppBar
-        title={s.unitSettings}
-        showBack
-        actions={[
-          {
-            icon: <img src={iconSave} alt="" width={24} height={24} />,
-            onTap: save,
-            label: s.save,
-          },
-        ]}
-      />
+      <CustomAppBar title={s.unitSettings} showBack actions={[saveAction(save, s.save)]} />
       <div className="zk-unit-mode">
         <div className="zk-unit-mode-caption">{s.modeSelection}</div>
         <SegmentedToggle
