@@ -57,10 +57,10 @@ describe('the unit conversion tool', () => {
     await session.screenshot('angle');
     await commit(fields.nth(0), '1234567890123456789012345');
     expect((await values()).slice(1)).toEqual([
-      '3.5913579923691356e+23',
-      '3.5913579923691357e+24',
-      '1.2928357908336136e+24',
-      '2.037037018703704e+22',
+      '3.5912124203423176e+23',
+      '3.5912124203423173e+24',
+      '1.2928364713232342e+24',
+      '2.0576131502057613e+22',
     ]);
     await session.screenshot('exponent-form');
     await commit(fields.nth(2), '');
@@ -71,6 +71,14 @@ describe('the unit conversion tool', () => {
     expect(await values()).toEqual(['0.00', '0.00', '0.00', '0.00']);
     await tool.getByRole('tab', { name: 'Angle' }).tap();
     expect(await values()).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00']);
+
+    await tool.getByRole('tab', { name: 'Weight' }).tap();
+    await commit(fields.nth(2), '1');
+    expect(await values()).toEqual(['453.59', '0.45', '1', '7000.00', '16.00']);
+    await tool.getByRole('tab', { name: 'Length' }).tap();
+    await commit(fields.nth(3), '1000');
+    expect(await values()).toEqual(['914.40', '36000.00', '3000.00', '1000', '91440.00']);
+    await session.screenshot('length');
 
     await tool.getByRole('tab', { name: 'Pressure' }).tap();
     await commit(fields.nth(3), '10');

@@ -54,52 +54,71 @@ export function clickUnitToMoa(value: number, clickUnit: Unit, distanceMetres: n
 }
 
 // Unit lists of the conversion tool: a value in unit U is value / factor(U) × factor(W) in W.
+// Every factor follows from the exact definitions below, so 1 lb is 16 oz and 1000 yd 914.4 m.
+
+const METRES_PER_INCH = 0.0254;
+const METRES_PER_FOOT = 0.3048;
+const METRES_PER_YARD = 0.9144;
+const METRES_PER_MILE = 1609.344;
+const GRAMS_PER_POUND = 453.59237;
+const GRAINS_PER_POUND = 7000;
+const OUNCES_PER_POUND = 16;
+/** Standard gravity, m/s². */
+const GRAVITY = 9.80665;
+/** Newtons per pound-force: one pound under standard gravity. */
+const NEWTONS_PER_POUND_FORCE = (GRAMS_PER_POUND / 1000) * GRAVITY;
+/** One millimetre of mercury is 1/760 of a standard atmosphere (101325 Pa). */
+const PASCALS_PER_MMHG = 101325 / 760;
+/** One minute of angle in milliradians: π / (180 × 60) rad. */
+const MRAD_IN_ONE_MOA = Math.PI / 10.8;
 
 export const angleConversion: readonly Unit[] = [
   base('MOA'),
-  other('MRAD', 0.2909),
-  other('CM/100M', 2.909),
-  other('IN/100YD', 1.047197),
-  other('Degrees', 0.0165),
+  other('MRAD', MRAD_IN_ONE_MOA),
+  // What one MOA spans at 100 m, in cm, and at 100 yd (3600 in), in inches.
+  other('CM/100M', MRAD_IN_ONE_MOA * 10),
+  other('IN/100YD', (MRAD_IN_ONE_MOA / 1000) * 3600),
+  other('Degrees', 1 / 60),
 ];
 
 export const speedConversion: readonly Unit[] = [
   base('m/s'),
   other('km/h', 3.6),
-  other('ft/s', 3.28084),
-  other('mi/h', 2.2369),
+  other('ft/s', 1 / METRES_PER_FOOT),
+  other('mi/h', 3600 / METRES_PER_MILE),
 ];
 
 export const weightConversion: readonly Unit[] = [
   base('g'),
   other('kg', 0.001),
-  other('lb', 0.002),
-  other('gr', 15.432),
-  other('oz', 0.035),
+  other('lb', 1 / GRAMS_PER_POUND),
+  other('gr', GRAINS_PER_POUND / GRAMS_PER_POUND),
+  other('oz', OUNCES_PER_POUND / GRAMS_PER_POUND),
 ];
 
 /** The base unit here is the fifth entry, "mmHg". */
 export const airPressureConversion: readonly Unit[] = [
-  other('atm', 0.00131579),
-  other('hpa', 1.33322),
-  other('psi', 0.0193368),
-  other('mbar', 1.33322),
+  other('atm', 1 / 760),
+  other('hpa', PASCALS_PER_MMHG / 100),
+  other('psi', PASCALS_PER_MMHG / (NEWTONS_PER_POUND_FORCE / METRES_PER_INCH ** 2)),
+  other('mbar', PASCALS_PER_MMHG / 100),
   base('mmHg'),
-  other('inHg', 0.0393701),
+  // An inch of mercury is a column 25.4 mm high.
+  other('inHg', 1 / 25.4),
 ];
 
 export const lengthConversion: readonly Unit[] = [
   base('m'),
-  other('inch', 39.37),
-  other('ft', 3.281),
-  other('yd', 1.094),
+  other('inch', 1 / METRES_PER_INCH),
+  other('ft', 1 / METRES_PER_FOOT),
+  other('yd', 1 / METRES_PER_YARD),
   other('cm', 100),
 ];
 
 export const torqueConversion: readonly Unit[] = [
   base('ft-lbs'),
-  other('Nm', 1.35581795),
-  other('kgf-m', 0.138255),
+  other('Nm', NEWTONS_PER_POUND_FORCE * METRES_PER_FOOT),
+  other('kgf-m', (NEWTONS_PER_POUND_FORCE * METRES_PER_FOOT) / GRAVITY),
   other('in-lbs', 12),
 ];
 
