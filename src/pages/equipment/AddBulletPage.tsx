@@ -8,12 +8,11 @@ import { CustomPicker } from '../../share/controls/CustomPicker';
 import { InputItem } from '../../share/controls/InputItem';
 import { TextController } from '../../share/controls/textController';
 import { showToast, ToastType } from '../../share/controls/toastService';
-import { scaledBound } from '../../share/utils/inputRules';
 import { appHive } from '../../store/initAppHive';
 import { getRandomUuid } from '../../store/uuid';
-import { bulletFormFor, bulletFromForm, type BulletUnits } from './bulletForm';
+import { bulletFormFor, bulletFromForm, bulletRows, type BulletUnits } from './bulletForm';
 import { EditorPage, FormDivider, FormRow, NameInput } from './EditorPage';
-import { factorOf, unitSuffix } from './formValues';
+import { rowBound, unitSuffix, type NumberRow } from './formValues';
 import { inBackground } from './writeRecord';
 
 /** The ammunition editor: a new load of `gunId` without `bullet`, else the load given. */
@@ -39,10 +38,11 @@ export function AddBulletPage({ argument }: { argument: AddBulletArgument }) {
     };
   });
   const [dragModel, setDragModel] = useState(fields.start.dragModel);
-  // Bounds in stored units, shown in the row's unit.
-  const bounds = (low: number, high: number, unit: BulletUnits[keyof BulletUnits]) => ({
-    min: scaledBound(low, factorOf(unit)),
-    max: scaledBound(high, factorOf(unit)),
+  const rows = bulletRows(units);
+  // Bounds in stored units, shown in the row's unit with the row's decimals.
+  const bounds = (row: NumberRow) => ({
+    min: row.min === undefined ? undefined : rowBound(row, row.min),
+    max: row.max === undefined ? undefined : rowBound(row, row.max),
   });
 
   const save = () => {
@@ -60,7 +60,7 @@ export function AddBulletPage({ argument }: { argument: AddBulletArgument }) {
       bc: fields.bc.text,
       dragModel,
     };
-    const built = bulletFromForm(form, units, { id, gunId });
+    const built = bulletFromForm(form, units, { id, gunId }, bullet);
     if (built === null) return;
     // Only the load is written: the selection stays as it is.
     inBackground(appHive.builletBox.put(id, built), `load ${id}`);
@@ -73,17 +73,17 @@ export function AddBulletPage({ argument }: { argument: AddBulletArgument }) {
       <InputItem
         labelText={`${s.length}${unitSuffix(units.lengthUint)}`}
         controller={fields.length}
-        {...bounds(1, 80, units.lengthUint)}
+        {...bounds(rows.length)}
       />
       <InputItem
         labelText={`${s.caliber}${unitSuffix(units.caliberUint)}`}
         controller={fields.caliber}
-        {...bounds(1, 20, units.caliberUint)}
+        {...bounds(rows.caliber)}
       />
       <InputItem
         labelText={`${s.bulletWeight}${unitSuffix(units.weightUint)}`}
         controller={fields.weight}
-        {...bounds(0.06, 58.32, units.weightUint)}
+        {...bounds(rows.weight)}
       />
       <FormDivider />
       <FormRow caption={s.dragModel} value={dragModels[dragModel]}>
@@ -96,7 +96,7 @@ export function AddBulletPage({ argument }: { argument: AddBulletArgument }) {
       <InputItem
         labelText={`${s.initialVelocity}${unitSuffix(units.speedUint)}`}
         controller={fields.speed}
-        {...bounds(60, 2000, units.speedUint)}
+        {...bounds(rows.speed)}
       />
       <InputItem labelText={s.ballisticCoefficientBC} controller={fields.bc} min={0.001} max={2} />
     </EditorPage>

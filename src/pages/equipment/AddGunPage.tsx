@@ -58,11 +58,13 @@ export function AddGunPage({ argument: gun }: { argument: Gun | undefined }) {
       spinDrift,
       clickUnit,
     };
-    const built = gunFromForm(form, units, id);
+    const built = gunFromForm(form, units, id, gun);
     if (built === null) return;
     inBackground(appHive.gunBox.put(id, built), `firearm ${id}`);
-    // Every save gives the firearm one more default load, an edit included.
-    inBackground(addDefaultBullet(id), `the default load of firearm ${id}`);
+    // A firearm always has a load to pick: the default one, for a firearm that has none yet.
+    if (appHive.getBuilletForGun(id).length === 0) {
+      inBackground(addDefaultBullet(id), `the default load of firearm ${id}`);
+    }
     getCurrentContext()?.pop();
   };
 

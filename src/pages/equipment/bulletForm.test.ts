@@ -24,34 +24,76 @@ const imperial: BulletUnits = {
 
 describe('the ammunition working state', () => {
   it.each([
-    ['mm, g, m/s', metric, ['30.86', '7.82', '10.886', '788.0']],
-    ['inch, gr, fps', imperial, ['1.2149582', '0.3078734', '167.992752', '2585.30192']],
-  ])('shows a new load in %s', (_name, units, [length, caliber, weight, speed]) => {
-    expect(bulletFormFor(undefined, units)).toEqual({
-      name: 'Default bullet',
-      length,
-      caliber,
-      weight,
-      speed,
-      bc: '0.447',
-      dragModel: 0,
-    });
-    expect(bulletFormFor(null, units).length).toBe(length);
+    ['mm, g, m/s', metric, ['30.86', '7.82', '10.89', '788.00']],
+    ['inch, gr, fps', imperial, ['1.215', '0.308', '168.0', '2585.3']],
+  ])(
+    'shows a new load in %s with the decimals each unit needs',
+    (_name, units, [length, caliber, weight, speed]) => {
+      expect(bulletFormFor(undefined, units)).toEqual({
+        name: 'Default bullet',
+        length,
+        caliber,
+        weight,
+        speed,
+        bc: '0.447',
+        dragModel: 0,
+      });
+      expect(bulletFormFor(null, units).length).toBe(length);
+    },
+  );
+
+  it.each([
+    ['mm, g, m/s', metric],
+    ['inch, gr, fps', imperial],
+  ])('saves a new load unchanged in %s as exactly the default values', (_name, units) => {
+    const saved = bulletFromForm(bulletFormFor(undefined, units), units, { id: 'b', gunId: 'g' });
+    expect(saved).toEqual(getDefaultBullet('g', 'b'));
+  });
+
+  // Values that no shown text of two decimals reads back as.
+  const odd = new Bullet({
+    id: 'b2',
+    gunId: 'g1',
+    name: '.308 168gr',
+    dragModel: 1,
+    length: 30.86,
+    diameter: 7.8232,
+    weight: 10.8862,
+    velocity: 792.48,
+    bc: 0.2345,
   });
 
   it.each([
     ['mm, g, m/s', metric],
     ['inch, gr, fps', imperial],
-  ])('saves a new load unchanged in %s as the default values', (_name, units) => {
-    const saved = bulletFromForm(bulletFormFor(undefined, units), units, { id: 'b', gunId: 'g' });
-    const expected = getDefaultBullet('g', 'b');
-    for (const field of ['length', 'diameter', 'weight', 'velocity', 'bc'] as const) {
-      expect(saved?.[field]).toBeCloseTo(expected[field], 9);
-    }
-    expect(saved).toMatchObject({ id: 'b', gunId: 'g', name: 'Default bullet', dragModel: 0 });
+  ])('keeps every stored value of a load saved unchanged in %s', (_name, units) => {
+    expect(bulletFromForm(bulletFormFor(odd, units), units, odd, odd)).toEqual(odd);
+    // Only the row typed in changes.
+    const typed = { ...bulletFormFor(odd, units), length: '1.3' };
+    expect(bulletFromForm(typed, units, odd, odd)).toEqual(
+      new Bullet({ ...odd, length: 1.3 / (units.lengthUint?.factor ?? 1) }),
+    );
   });
 
-  it('shows a stored load with two decimals and its BC with three', () => {
+  it('stores a bound the field clamped to as the exact bound, without float noise', () => {
+    const form = bulletFormFor(odd, imperial);
+    expect(form).toMatchObject({ length: '1.215', caliber: '0.308', weight: '168.0' });
+    const clampedHigh = { ...form, length: '3.15', caliber: '0.787' }; // 80 mm, 20 mm
+    expect(bulletFromForm(clampedHigh, imperial, odd, odd)).toMatchObject({
+      length: 80,
+      diameter: 20,
+    });
+    const clampedLow = { ...form, length: '0.039', weight: '0.9' }; // 1 mm, 0.06 g
+    expect(bulletFromForm(clampedLow, imperial, odd, odd)).toMatchObject({
+      length: 1,
+      weight: 0.06,
+    });
+    // A typed value just past a rounded bound stays within it.
+    const past = { ...form, length: '3.1499' };
+    expect(bulletFromForm(past, imperial, odd, odd)?.length).toBe(80);
+  });
+
+  it('shows a stored load with two decimals in metric units and its BC with three', () => {
     const stored = new Bullet({
       id: 'b1',
       gunId: 'g1',
@@ -73,9 +115,9 @@ describe('the ammunition working state', () => {
       dragModel: 1,
     });
     expect(bulletFormFor(stored, imperial)).toMatchObject({
-      length: '1.24',
-      weight: '175.00',
-      speed: '2598.43',
+      length: '1.242',
+      weight: '175.0',
+      speed: '2598.4',
     });
     const edited = { ...bulletFormFor(stored, metric), dragModel: 6 };
     expect(bulletFromForm(edited, metric, stored)).toEqual(

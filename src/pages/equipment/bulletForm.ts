@@ -1,9 +1,8 @@
 import { Bullet } from '../../model/bullet';
 import type { Unit } from '../../model/unit';
 import { getDefaultBullet } from '../../store/defaultEquipment';
-import { parseFieldNumber } from '../../share/utils/inputRules';
-import { formatFixed, formatReal } from '../../share/utils/realText';
-import { baseValue, factorOf, shownText } from './formValues';
+import { formatFixed } from '../../share/utils/realText';
+import { baseValue, keptValue, numberRow, type NumberRow } from './formValues';
 
 /** The units the ammunition editor shows its values in, read when it opens. */
 export interface BulletUnits {
@@ -25,49 +24,66 @@ export interface BulletForm {
   dragModel: number;
 }
 
-/**
- * The working state for `bullet` in the user's units, or for a new load: the default load's
- * stored values converted like a stored load's, in their plain form (788 m/s is "788.0").
- */
-export function bulletFormFor(bullet: Bullet | null | undefined, units: BulletUnits): BulletForm {
-  if (bullet == null) {
-    const start = getDefaultBullet('', '');
-    const plain = (base: number, unit: Unit | null) => formatReal(base * factorOf(unit));
-    return {
-      name: start.name,
-      length: plain(start.length, units.lengthUint),
-      caliber: plain(start.diameter, units.caliberUint),
-      weight: plain(start.weight, units.weightUint),
-      speed: plain(start.velocity, units.speedUint),
-      bc: formatReal(start.bc),
-      dragModel: start.dragModel,
-    };
-  }
+/** The editor's number rows: each in its unit, with the decimals it needs, bounded in base units. */
+export interface BulletRows {
+  readonly length: NumberRow;
+  readonly caliber: NumberRow;
+  readonly weight: NumberRow;
+  readonly speed: NumberRow;
+  readonly bc: NumberRow;
+}
+
+export function bulletRows(units: BulletUnits): BulletRows {
   return {
-    name: bullet.name,
-    length: shownText(bullet.length, units.lengthUint),
-    caliber: shownText(bullet.diameter, units.caliberUint),
-    weight: shownText(bullet.weight, units.weightUint),
-    speed: shownText(bullet.velocity, units.speedUint),
-    bc: formatFixed(bullet.bc, 3),
-    dragModel: bullet.dragModel,
+    length: numberRow(units.lengthUint, 1, 80),
+    caliber: numberRow(units.caliberUint, 1, 20),
+    weight: numberRow(units.weightUint, 0.06, 58.32),
+    speed: numberRow(units.speedUint, 60, 2000),
+    // The BC field clamps to its own plain bounds (0.001 to 2).
+    bc: { unit: null, digits: 3 },
+  };
+}
+
+/** The load an editor shows: the one given, or the default load for a new one. */
+function shownLoad(bullet: Bullet | null | undefined): Bullet {
+  return bullet ?? getDefaultBullet('', '');
+}
+
+/** The working state for `bullet` in the user's units, or for a new load the default load's. */
+export function bulletFormFor(bullet: Bullet | null | undefined, units: BulletUnits): BulletForm {
+  const load = shownLoad(bullet);
+  const rows = bulletRows(units);
+  return {
+    name: load.name,
+    length: keptValue(load.length, rows.length).text,
+    caliber: keptValue(load.diameter, rows.caliber).text,
+    weight: keptValue(load.weight, rows.weight).text,
+    speed: keptValue(load.velocity, rows.speed).text,
+    bc: formatFixed(load.bc, rows.bc.digits),
+    dragModel: load.dragModel,
   };
 }
 
 /**
- * The load the form describes for firearm `gunId`, its values back in base units, under `id`;
- * null when a number field does not parse.
+ * The load the form describes for firearm `gunId`, under `id`, its values back in base units; a
+ * row whose text is still the one it opened with keeps the value of `opened` (the edited load;
+ * for a new one the default load) exactly. Null when a number field does not parse.
  */
 export function bulletFromForm(
   form: BulletForm,
   units: BulletUnits,
   ids: { id: string; gunId: string },
+  opened?: Bullet | null,
 ): Bullet | null {
-  const length = baseValue(form.length, units.lengthUint);
-  const diameter = baseValue(form.caliber, units.caliberUint);
-  const weight = baseValue(form.weight, units.weightUint);
-  const velocity = baseValue(form.speed, units.speedUint);
-  const bc = parseFieldNumber(form.bc);
+  const load = shownLoad(opened);
+  const rows = bulletRows(units);
+  const value = (text: string, row: NumberRow, stored: number) =>
+    baseValue(text, row, keptValue(stored, row));
+  const length = value(form.length, rows.length, load.length);
+  const diameter = value(form.caliber, rows.caliber, load.diameter);
+  const weight = value(form.weight, rows.weight, load.weight);
+  const velocity = value(form.speed, rows.speed, load.velocity);
+  const bc = value(form.bc, rows.bc, load.bc);
   if (
     length === undefined ||
     diameter === undefined ||

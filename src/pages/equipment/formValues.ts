@@ -1,5 +1,10 @@
 import type { Unit } from '../../model/unit';
-import { parseFieldNumber } from '../../share/utils/inputRules';
+import {
+  formatBound,
+  parseFieldNumber,
+  scaledBound,
+  type RealBound,
+} from '../../share/utils/inputRules';
 import { formatFixed } from '../../share/utils/realText';
 
 /** The factor of the unit a form row shows; a quantity without a stored unit shows base values. */
@@ -7,18 +12,65 @@ export function factorOf(unit: Unit | null): number {
   return unit?.factor ?? 1;
 }
 
+/**
+ * The decimals a row needs in `unit`: a step of its last digit as fine as `baseDigits` decimals of
+ * the base unit, so a bullet's inches get three (0.308), its grains and feet per second one.
+ */
+export function shownDigits(unit: Unit | null, baseDigits = 2): number {
+  return Math.max(0, baseDigits + Math.round(Math.log10(1 / factorOf(unit))));
+}
+
 /** A stored (base) value as its row's text: in the row's unit, with `digits` decimals. */
-export function shownText(base: number, unit: Unit | null, digits = 2): string {
+export function shownText(base: number, unit: Unit | null, digits = shownDigits(unit)): string {
   return formatFixed(base * factorOf(unit), digits);
 }
 
+/** How a number row shows its value: its unit, its decimals, its bounds in base units. */
+export interface NumberRow {
+  readonly unit: Unit | null;
+  readonly digits: number;
+  readonly min?: number;
+  readonly max?: number;
+}
+
+/** A row in `unit` with the decimals that unit needs, bounded in base units. */
+export function numberRow(unit: Unit | null, min?: number, max?: number): NumberRow {
+  return { unit, digits: shownDigits(unit), min, max };
+}
+
+/** A base bound as the row's field takes it: in the row's unit, printed with the row's decimals. */
+export function rowBound(row: NumberRow, base: number): RealBound {
+  return scaledBound(base, factorOf(row.unit), row.digits);
+}
+
+/** The text a row opened with and the stored value it stands for. */
+export interface KeptValue {
+  readonly text: string;
+  readonly base: number;
+}
+
+/** The row's first text for `base`, kept with it so that an untouched row stores it unchanged. */
+export function keptValue(base: number, row: NumberRow): KeptValue {
+  return { text: shownText(base, row.unit, row.digits), base };
+}
+
 /**
- * A row's text back in its base unit: the shown value divided by the unit's factor (a metric
- * unit's factor is 1). Undefined when the text is not a number.
+ * A row's text back in its base unit. While the text is the one the row opened with, the value
+ * it was opened with comes back exactly; a text the field clamped to a bound is that bound; any
+ * other text is divided by the unit's factor and kept within the bounds (a shown bound is
+ * rounded). Undefined when the text is not a number.
  */
-export function baseValue(text: string, unit: Unit | null): number | undefined {
+export function baseValue(text: string, row: NumberRow, kept?: KeptValue): number | undefined {
+  if (kept !== undefined && text === kept.text) return kept.base;
+  for (const bound of [row.min, row.max]) {
+    if (bound !== undefined && text === formatBound(rowBound(row, bound))) return bound;
+  }
   const shown = parseFieldNumber(text);
-  return shown === undefined ? undefined : shown / factorOf(unit);
+  if (shown === undefined) return undefined;
+  let base = shown / factorOf(row.unit);
+  if (row.min !== undefined && base < row.min) base = row.min;
+  if (row.max !== undefined && base > row.max) base = row.max;
+  return base;
 }
 
 /** "(label)" after a caption; nothing without a unit. */

@@ -70,9 +70,18 @@ describe('the firearm working state', () => {
     expect(fresh?.zeroDistance).toBe(100 / 1.09361);
     expect(fresh?.sightHeight).toBe(5 / 0.3937);
     expect(fresh).toMatchObject({ twistType: TwistType.rightRotation, clickUnit: 0 });
+  });
 
-    const unchanged = gunFromForm(gunFormFor(stored, metric), metric, 'g1');
-    expect(unchanged).toMatchObject({ zeroDistance: 91.44, sightHeight: 4.45 });
+  it.each([
+    ['metres and centimetres', metric],
+    ['yards and inches', imperial],
+  ])('keeps every stored value of a firearm saved unchanged in %s', (_name, units) => {
+    const odd = new Gun({ ...stored, twist: 11.125, sightHeight: 4.445, zeroDistance: 91.4 });
+    expect(gunFromForm(gunFormFor(odd, units), units, 'g1', odd)).toEqual(odd);
+    const typed = { ...gunFormFor(odd, units), height: '2' };
+    expect(gunFromForm(typed, units, 'g1', odd)).toEqual(
+      new Gun({ ...odd, sightHeight: 2 / (units.dropUint?.factor ?? 1) }),
+    );
   });
 
   it.each(['twist', 'distance', 'height', 'upDown', 'about'] as const)(

@@ -4,7 +4,7 @@ import type { Unit } from '../../model/unit';
 import { getDefaultGun } from '../../store/defaultEquipment';
 import { parseFieldNumber } from '../../share/utils/inputRules';
 import { formatReal } from '../../share/utils/realText';
-import { baseValue, shownText } from './formValues';
+import { baseValue, keptValue, numberRow, type NumberRow } from './formValues';
 
 /** The units the firearm editor shows its distances in, read when it opens. */
 export interface GunUnits {
@@ -12,6 +12,15 @@ export interface GunUnits {
   readonly distanceUint: Unit | null;
   /** Box "unit" under "drop": the sight height. */
   readonly dropUint: Unit | null;
+}
+
+/** The editor's converted number rows (the click values show their stored text as it is). */
+function gunRows(units: GunUnits): { twist: NumberRow; distance: NumberRow; height: NumberRow } {
+  return {
+    twist: numberRow(null),
+    distance: numberRow(units.distanceUint),
+    height: numberRow(units.dropUint),
+  };
 }
 
 /** The firearm editor's working state: the texts of its fields and its three choices. */
@@ -48,11 +57,12 @@ export function gunFormFor(gun: Gun | undefined, units: GunUnits): GunForm {
       clickUnit: start.clickUnit,
     };
   }
+  const rows = gunRows(units);
   return {
     name: gun.name,
-    twist: shownText(gun.twist, null),
-    distance: shownText(gun.zeroDistance, units.distanceUint),
-    height: shownText(gun.sightHeight, units.dropUint),
+    twist: keptValue(gun.twist, rows.twist).text,
+    distance: keptValue(gun.zeroDistance, rows.distance).text,
+    height: keptValue(gun.sightHeight, rows.height).text,
     upDown: formatReal(gun.verticalClickValue),
     about: formatReal(gun.windageClickValue),
     twistIndex: gun.twistType === TwistType.rightRotation ? 1 : 0,
@@ -62,13 +72,18 @@ export function gunFormFor(gun: Gun | undefined, units: GunUnits): GunForm {
 }
 
 /**
- * The firearm the form describes, its values back in base units, under `id`; null when a number
- * field does not parse (the save then stops without a word).
+ * The firearm the form describes, its values back in base units, under `id`; a row whose text is
+ * still the one it opened with keeps the value of `opened` (the edited firearm) exactly. Null when
+ * a number field does not parse (the save then stops without a word).
  */
-export function gunFromForm(form: GunForm, units: GunUnits, id: string): Gun | null {
-  const twist = parseFieldNumber(form.twist);
-  const zeroDistance = baseValue(form.distance, units.distanceUint);
-  const sightHeight = baseValue(form.height, units.dropUint);
+export function gunFromForm(form: GunForm, units: GunUnits, id: string, opened?: Gun): Gun | null {
+  const rows = gunRows(units);
+  const value = (text: string, row: NumberRow, stored: number | undefined) =>
+    baseValue(text, row, stored === undefined ? undefined : keptValue(stored, row));
+  const twist = value(form.twist, rows.twist, opened?.twist);
+  const zeroDistance = value(form.distance, rows.distance, opened?.zeroDistance);
+  const sightHeight = value(form.height, rows.height, opened?.sightHeight);
+  // Their texts are the stored numbers' own shortest form, which reads back exactly.
   const verticalClickValue = parseFieldNumber(form.upDown);
   const windageClickValue = parseFieldNumber(form.about);
   if (

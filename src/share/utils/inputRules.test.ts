@@ -50,16 +50,21 @@ describe('printed bounds', () => {
     expect(limitRangeMessage('限定值范围', 0.001)).toBe('限定值范围: 0.001~∞');
   });
 
-  it('prints a bound scaled by a unit with at most two decimals, and clamps to it exactly', () => {
+  it('prints a bound scaled by a unit rounded to its decimals, and clamps to what it prints', () => {
     const inch = 0.03937;
     const [low, high] = [scaledBound(1, inch), scaledBound(80, inch)];
     expect(limitRangeMessage('Limit Range', low, high)).toBe('Limit Range: 0.04~3.15');
     expect(limitRangeMessage('Limit Range', scaledBound(1, 1), scaledBound(80, 1))).toBe(
       'Limit Range: 1.0~80.0',
     );
-    expect(enforceRange('4', low, high)).toEqual({ text: String(80 * inch), clamped: true });
-    // 3.15 lies above the exact bound of 3.1496…: the check does not use the printed form.
-    expect(enforceRange('3.15', low, high).clamped).toBe(true);
+    // The field clamps to the printed bound, without float noise, and leaves that text alone.
+    expect(enforceRange('4', low, high)).toEqual({ text: '3.15', clamped: true });
+    expect(enforceRange('3.15', low, high).clamped).toBe(false);
+    expect(enforceRange('3.151', low, high).clamped).toBe(true);
+    expect(enforceRange('0', scaledBound(1, inch, 3), high)).toEqual({
+      text: '0.039',
+      clamped: true,
+    });
   });
 });
 

@@ -39,8 +39,11 @@ export function applyInputFilters(filters: readonly InputFilter[], text: string)
 /** A bound whose whole value should still print as a real ("80.0"). */
 export interface RealBound {
   readonly real: number;
-  /** At most this many decimals in the Limit Range toast; the field and the check stay exact. */
-  readonly toastDecimals?: number;
+  /**
+   * Printed, in the field and in the Limit Range toast, rounded to this many decimals; the field
+   * checks against what it prints, so a printed bound is never clamped again.
+   */
+  readonly decimals?: number;
 }
 
 /**
@@ -55,19 +58,21 @@ export function realBound(value: number): RealBound {
 
 /**
  * A base bound shown in a unit (`base` × `factor`): its product is rarely short (80 mm × 0.03937
- * is 3.1496000000000004 inches), so the toast prints it with at most two decimals.
+ * is 3.1496000000000004 inches), so it prints rounded to `decimals` ("3.15").
  */
-export function scaledBound(base: number, factor: number): RealBound {
-  return { real: base * factor, toastDecimals: 2 };
+export function scaledBound(base: number, factor: number, decimals = 2): RealBound {
+  return { real: base * factor, decimals };
 }
 
+/** The bound's value as the field compares and prints it. */
 export function boundValue(bound: Bound): number {
-  return typeof bound === 'number' ? bound : bound.real;
+  if (typeof bound === 'number') return bound;
+  return bound.decimals === undefined ? bound.real : roundAndParse(bound.real, bound.decimals);
 }
 
 /** The shortest text that reads back as the bound: 3 → "3", realBound(80) → "80.0", 0.001 → "0.001". */
 export function formatBound(bound: Bound): string {
-  if (typeof bound !== 'number') return formatReal(bound.real);
+  if (typeof bound !== 'number') return formatReal(boundValue(bound));
   if (Number.isSafeInteger(bound)) return String(bound);
   return formatReal(bound);
 }
@@ -103,15 +108,9 @@ export function enforceRange(text: string, min?: Bound, max?: Bound): RangeCheck
   return { text, clamped: false };
 }
 
-/** A bound as the toast prints it: as the field would, or rounded where the bound asks for it. */
-function formatToastBound(bound: Bound): string {
-  if (typeof bound === 'number' || bound.toastDecimals === undefined) return formatBound(bound);
-  return formatReal(roundAndParse(bound.real, bound.toastDecimals));
-}
-
 /** "Limit Range: 3~30", with ε for a missing lower and ∞ for a missing upper bound. */
 export function limitRangeMessage(label: string, min?: Bound, max?: Bound): string {
-  const low = min === undefined ? 'ε' : formatToastBound(min);
-  const high = max === undefined ? '∞' : formatToastBound(max);
+  const low = min === undefined ? 'ε' : formatBound(min);
+  const high = max === undefined ? '∞' : formatBound(max);
   return `${label}: ${low}~${high}`;
 }
