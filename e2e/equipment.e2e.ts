@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { unitDefineFor } from '../src/constants/unitCatalogue';
-import type { Bullet } from '../src/model/bullet';
+import { Bullet } from '../src/model/bullet';
 import type { Gun } from '../src/model/gun';
 import type { AppHive } from '../src/store/appHive';
 import { startAppSession, type AppSession } from './support/appSession';
+import { doubleTap, settled } from './support/gestures';
 import {
   chooseMenuEntry,
   openFirearmList,
@@ -62,7 +63,7 @@ const field = (page: Page, caption: string) =>
 const toastText = (page: Page) => page.getByTestId('toast-message').innerText();
 
 describe('firearms, as a user of metres', () => {
-  it('adds a firearm at the place of its id, edits it, deletes it; every save adds a load', async () => {
+  it('adds a firearm at the place of its id, edits it, deletes it; only the first save adds a load', async () => {
     session = await startAppSession({ name: 'firearms-metric' });
     await session.open();
     const { page } = session;
@@ -101,19 +102,22 @@ describe('firearms, as a user of metres', () => {
     expect(await field(page, 'Zero Distance(m)').inputValue()).toBe('300.00');
     await tapSave(page);
     await list.waitFor();
-    // Saving an edit adds another "Default bullet" too.
-    await expect.poll(async () => (await loadsOf(session!, added.id)).length).toBe(2);
-    expect((await loadsOf(session, added.id)).map((b) => b.name)).toEqual([
-      'Default bullet',
-      'Default bullet',
-    ]);
+    // Two more edits: the firearm keeps its one "Default bullet".
+    for (let edit = 0; edit < 2; edit++) {
+      await openRowMenu(page, list, 'M24');
+      await chooseMenuEntry(page, 'Weapen Setting');
+      await tapSave(page);
+      await list.waitFor();
+    }
+    await page.waitForTimeout(300);
+    expect((await loadsOf(session, added.id)).map((b) => b.name)).toEqual(['Default bullet']);
 
     await openRowMenu(page, list, 'M24');
     await chooseMenuEntry(page, 'Delete Weapen');
     await expect.poll(() => rowNames(list)).toEqual(seeded.map((gun) => gun.name));
     await expect.poll(async () => (await guns(session!)).length).toBe(seeded.length);
     // Its loads and the selection stay as they were.
-    expect((await loadsOf(session, added.id)).length).toBe(2);
+    expect((await loadsOf(session, added.id)).length).toBe(1);
     expect(await selected(session)).toEqual(selection);
     expect(session.pageErrors).toEqual([]);
   });
@@ -245,7 +249,7 @@ describe('ammunition', () => {
         field(page, caption).inputValue(),
       ),
     );
-    expect(shown).toEqual(['30.86', '7.82', '10.886', '788.0']);
+    expect(shown).toEqual(['30.86', '7.82', '10.89', '788.00']);
     expect(await field(page, 'Ballistic Coefficient (BC)').inputValue()).toBe('0.447');
     await session.screenshot('new');
 
@@ -265,7 +269,13 @@ describe('ammunition', () => {
     await expect.poll(() => rowNames(ammo)).toContain('Hand load');
     await expect.poll(async () => (await loadsOf(session!, gun.id)).length).toBe(2);
     const added = (await loadsOf(session, gun.id)).find((b) => b.name === 'Hand load')!;
-    expect(added).toMatchObject({ length: 80, diameter: 7.82, bc: 0.001, velocity: 788 });
+    expect(added).toMatchObject({
+      length: 80,
+      diameter: 7.82,
+      weight: 10.886,
+      bc: 0.001,
+      velocity: 788,
+    });
 
     // Edit the seeded load's drag model only: G7 becomes RA4.
     expect(await openRowMenu(page, ammo, '175gr sierra match king HPBT')).toEqual([
@@ -310,28 +320,107 @@ describe('ammunition', () => {
         (caption) => field(page, caption).inputValue(),
       ),
     );
-    expect(shown).toEqual(['1.2149582', '0.3078734', '167.992752', '2585.30192']);
-    // A bound scaled by the unit prints with two decimals at most.
+    expect(shown).toEqual(['1.215', '0.308', '168.0', '2585.3']);
+    // A bound scaled by the unit prints with the row's decimals, in the field and the toast.
     await typeInto(page, 'Length(inch)', '4');
     await field(page, 'Caliber(inch)').tap();
-    expect(await toastText(page)).toBe('Limit Range: 0.04~3.15');
-    await typeInto(page, 'Length(inch)', '1.2149582');
+    expect(await field(page, 'Length(inch)').inputValue()).toBe('3.15');
+    expect(await toastText(page)).toBe('Limit Range: 0.039~3.15');
+    await typeInto(page, 'Length(inch)', '1.215');
     await session.screenshot('new');
     await tapSave(page);
     await tapSave(page);
     await ammo.waitFor();
     await expect.poll(async () => (await loadsOf(session!, gun.id)).length).toBe(2);
     const added = (await loadsOf(session, gun.id)).find((b) => b.name === 'Default bullet')!;
-    expect(added.length).toBeCloseTo(30.86, 9);
-    expect(added.diameter).toBeCloseTo(7.82, 9);
-    expect(added.weight).toBeCloseTo(10.886, 9);
-    expect(added.velocity).toBeCloseTo(788, 9);
-    expect(added.bc).toBe(0.447);
+    // The rows left as they opened store the default load's own values.
+    expect(added).toMatchObject({
+      length: 30.86,
+      diameter: 7.82,
+      weight: 10.886,
+      velocity: 788,
+      bc: 0.447,
+    });
+  });
+});
+
+describe('an unchanged save', () => {
+  // A load whose values no two-decimal text reads back as, beside the example loads.
+  const oddLoad = (hive: AppHive) => {
+    const gun = hive.gunBox.values.find((g) => g.name === 'Default gun')!;
+    const load = new Bullet({
+      id: 'odd-load',
+      gunId: gun.id,
+      name: 'Odd load',
+      dragModel: 1,
+      length: 31.2928,
+      diameter: 7.8232,
+      weight: 11.6638,
+      velocity: 807.72,
+      bc: 0.2435,
+    });
+    return hive.builletBox.put(load.id, load);
+  };
+  const allUnits = ['distance', 'drop', 'bulletLength', 'bulletDiameter', 'bulletWeight', 'speed'];
+
+  it.each([
+    ['metric', (hive: AppHive) => oddLoad(hive)],
+    [
+      'imperial',
+      async (hive: AppHive) => {
+        await oddLoad(hive);
+        await imperialUnits(...allUnits)(hive);
+      },
+    ],
+  ])('leaves every stored value as it was, in %s units', async (name, prepare) => {
+    session = await startPrepared(`unchanged-${name}`, prepare);
+    await session.open();
+    const { page } = session;
+    const storedLoads = await bullets(session);
+    const storedGuns = await guns(session);
+    const ammo = await openAmmoList(page, 'Default gun');
+    for (const load of ['Default bullet', 'Odd load']) {
+      await openRowMenu(page, ammo, load);
+      await chooseMenuEntry(page, 'Edit Ammo');
+      await page.getByTestId('ammo-editor').waitFor();
+      if (load === 'Odd load') await session.screenshot('odd-load');
+      await tapSave(page);
+      await ammo.waitFor();
+    }
+    await ammo.getByTestId('app-bar-back').tap();
+    const list = page.getByTestId('firearm-list');
+    await openRowMenu(page, list, 'Default gun');
+    await chooseMenuEntry(page, 'Weapen Setting');
+    await tapSave(page);
+    await list.waitFor();
+    await page.waitForTimeout(300);
+    expect(await bullets(session)).toEqual(storedLoads);
+    expect(await guns(session)).toEqual(storedGuns);
+  });
+
+  it('of a double tap on save saves once and opens nothing under the finger', async () => {
+    session = await startAppSession({ name: 'double-tap-save' });
+    await session.open();
+    const { page } = session;
+    const list = await openFirearmList(page);
+    const count = (await guns(session)).length;
+    await openRowMenu(page, list, 'Default gun');
+    await chooseMenuEntry(page, 'Weapen Setting');
+    await settled(page);
+    // The list's add icon lies right under the editor's save icon.
+    await doubleTap(page, page.getByTestId('save-icon'));
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('firearm-editor').count()).toBe(0);
+    expect(await list.isVisible()).toBe(true);
+    expect((await guns(session)).length).toBe(count);
+    await session.screenshot('after');
+    expect(session.pageErrors).toEqual([]);
   });
 });
 
 /** Rows whose caption runs into their control, or anything wider than the screen. */
-function crowdedRows(page: Page): Promise<string[]> {
+async function crowdedRows(page: Page): Promise<string[]> {
+  await settled(page);
   return page.evaluate(() => {
     const faults: string[] = [];
     const visible = (element: Element) => (element as HTMLElement).offsetParent !== null;

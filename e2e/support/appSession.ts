@@ -109,7 +109,8 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
     async screenshot(label) {
       shot += 1;
       const file = `${options.name}-${String(shot).padStart(2, '0')}-${label}.png`;
-      await page.screenshot({ path: join(screenshotDirectory, file) });
+      // A screen still sliding in is drawn where it comes to rest.
+      await page.screenshot({ path: join(screenshotDirectory, file), animations: 'disabled' });
     },
     async close() {
       await browser.close();

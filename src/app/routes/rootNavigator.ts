@@ -1,3 +1,4 @@
+import { shieldTaps } from '../../share/controls/tapShield';
 import { Observable, type Watchable } from '../../share/utils/observable';
 import {
   checkRouteArgument,
@@ -51,7 +52,10 @@ export class RootNavigator implements NavigatorContext {
   }
 
   pop(): void {
-    if (this._stack.value.length > 0) this._stack.set(this._stack.value.slice(0, -1));
+    if (this._stack.value.length === 0) return;
+    // The leaving screen takes the taps still meant for it (a double tap on its save icon).
+    shieldTaps();
+    this._stack.set(this._stack.value.slice(0, -1));
   }
 }
 

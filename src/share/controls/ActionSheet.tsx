@@ -113,7 +113,9 @@ export function showActionSheet(options: ActionSheetOptions): Promise<string | n
       resolve(key);
     };
     const close = showDialog(<ActionSheet {...options} answer={answer} />, {
+      // The sheet's own layer answers a tap beside it; back cancels it as well.
       barrierDismissible: false,
+      onBack: () => answer(null),
     });
   });
 }

@@ -89,16 +89,14 @@ function ProgressDialogView({ text, percent }: { text: string; percent: Watchabl
 export const updateCheckUi: UpdateCheckUi = {
   confirm(dialog) {
     return new Promise((resolve) => {
-      const close = showDialog(
-        <NewVersionDialog
-          {...dialog}
-          answer={(key) => {
-            close();
-            resolve(key);
-          }}
-        />,
-        { barrierDismissible: false },
-      );
+      const answer = (key: 'ok' | 'cancel') => {
+        close();
+        resolve(key);
+      };
+      const close = showDialog(<NewVersionDialog {...dialog} answer={answer} />, {
+        barrierDismissible: false,
+        onBack: () => answer('cancel'),
+      });
     });
   },
   openProgress(text) {
