@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './support/gestures';
 import {
   addRecord,
   fillRecord,
@@ -110,6 +111,7 @@ const distancesShown = async (page: Page) => (await rowTexts(page)).map((cells) 
 /** Opens the row menu of row `index` with a long press and chooses `entry` (0 Edit, 1 Delete). */
 async function rowMenu(page: Page, index: number, entry: number) {
   const row = page.getByTestId('record-row').nth(index);
+  await settled(page); // a raw press, right after a dialog closed
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + box.height / 2);
   await page.mouse.down();

@@ -52,15 +52,20 @@ export async function doubleTap(page: Page, target: Locator, gapMs = 120): Promi
   await page.touchscreen.tap(x, y);
 }
 
-/** Waits until no screen is sliding and no dialog fading (endless spinners aside). */
+/**
+ * Waits until a raw finger reaches the screen: no screen sliding, no dialog fading (endless
+ * spinners aside), and no tap shield left by a screen or dialog that went.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="tap-shield"]') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
   );
 }
