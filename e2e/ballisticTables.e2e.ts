@@ -232,6 +232,7 @@ describe('keeping and leaving', () => {
         .evaluateAll((texts) => texts.map((text) => text.textContent));
     await expect.poll(ticks).toEqual(['0', '1000']);
     // a tap on a point shows its values
+    await settled(page); // a raw tap, right after the menu closed
     const dot = (await panel.locator('.recharts-line-dot').nth(1).boundingBox())!;
     await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2);
     const tooltip = panel.locator('.recharts-tooltip-wrapper');
@@ -244,6 +245,7 @@ describe('keeping and leaving', () => {
     await page.getByTestId('popup-menu-anchor').tap();
     await page.getByRole('menuitem').nth(0).tap();
     await panel.waitFor();
+    await settled(page);
     await page.mouse.click(20, 780); // outside the panel
     await panel.waitFor({ state: 'detached' });
 

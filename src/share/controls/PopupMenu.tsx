@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { palette, raisedShadow } from '../../app/theme';
 import '../../app/theme.css';
+import { shieldTaps } from './tapShield';
 
 export interface PopupMenuProps {
   children: ReactNode;
@@ -47,7 +48,11 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
     setPlacement(null);
     setOpen(true);
   };
-  const close = () => setOpen(false);
+  const close = () => {
+    setOpen(false);
+    // The closing menu takes the taps still meant for it, as a closing dialog does.
+    shieldTaps();
+  };
 
   // Measured before the first paint, so the menu never shows in the wrong place.
   useLayoutEffect(() => {
