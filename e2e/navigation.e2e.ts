@@ -46,6 +46,12 @@ describe('the browser back', () => {
     expect(await location(page)).toBe('/ammunitionManagement');
     await session.screenshot('list');
 
+    await list.getByTestId('popup-menu-anchor').first().tap();
+    await page.getByRole('menu').waitFor();
+    await page.goBack();
+    expect(await page.getByRole('menu').count()).toBe(0);
+    expect(await location(page)).toBe('/ammunitionManagement');
+
     await page.goBack();
     await settled(page);
     expect(await location(page)).toBe('/');

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDialogs, popDialog, showDialog } from '../../share/controls/dialogService';
+import {
+  closeOnBack,
+  openDialogs,
+  popDialog,
+  showDialog,
+} from '../../share/controls/dialogService';
 import { showActionSheet } from '../../share/controls/ActionSheet';
 import { followBrowserBack, handleBack } from './backHandler';
 import { GDNavigatorObserver, RootNavigator } from './rootNavigator';
@@ -34,6 +39,21 @@ describe('the back button', () => {
     expect(handleBack()).toBe(true);
     expect(handleBack()).toBe(false);
     expect(navigator.stack.value).toEqual([]);
+  });
+
+  it('closes an open menu before the dialog under it', () => {
+    observedNavigator('unitSettings');
+    showDialog('dialog');
+    const closed: string[] = [];
+    const stop = closeOnBack(() => {
+      closed.push('menu');
+      stop();
+    });
+    expect(handleBack()).toBe(true);
+    expect(closed).toEqual(['menu']);
+    expect(openDialogs.value).toHaveLength(1);
+    expect(handleBack()).toBe(true);
+    expect(openDialogs.value).toHaveLength(0);
   });
 
   it('leaves a dialog that must be answered open, and takes the back all the same', () => {

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { palette, raisedShadow } from '../../app/theme';
 import '../../app/theme.css';
+import { closeOnBack } from './dialogService';
 import { shieldTaps } from './tapShield';
 
 export interface PopupMenuProps {
@@ -53,6 +54,9 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
     // The closing menu takes the taps still meant for it, as a closing dialog does.
     shieldTaps();
   };
+
+  // The back button closes an open menu before anything else.
+  useEffect(() => (isOpen ? closeOnBack(() => setOpen(false)) : undefined), [isOpen]);
 
   // Measured before the first paint, so the menu never shows in the wrong place.
   useLayoutEffect(() => {

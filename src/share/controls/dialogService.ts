@@ -73,8 +73,28 @@ export function popDialog(): void {
   if (top) remove(top.id);
 }
 
-/** The back button: goes to the topmost dialog (see `onBack`); false when no dialog is open. */
+/** Menus open over a screen (drawn above any dialog), most recent last. */
+const openMenus: (() => void)[] = [];
+
+/** Lets the back button close a menu while it is open; returns the function that stops it. */
+export function closeOnBack(close: () => void): () => void {
+  openMenus.push(close);
+  return () => {
+    const index = openMenus.indexOf(close);
+    if (index >= 0) openMenus.splice(index, 1);
+  };
+}
+
+/**
+ * The back button: closes the most recent open menu, else goes to the topmost dialog (see
+ * `onBack`); false when neither is open.
+ */
 export function dialogTakesBack(): boolean {
+  const menu = openMenus.at(-1);
+  if (menu) {
+    menu();
+    return true;
+  }
   const top = stack.value.at(-1);
   if (!top) return false;
   top.onBack();
