@@ -17,7 +17,10 @@ export function factorOf(unit: Unit | null): number {
  * the base unit, so a bullet's inches get three (0.308), its grains and feet per second one.
  */
 export function shownDigits(unit: Unit | null, baseDigits = 2): number {
-  return Math.max(0, baseDigits + Math.round(Math.log10(1 / factorOf(unit))));
+  const factor = factorOf(unit);
+  // A factor that is no positive number (a damaged unit record) shows as the base unit does.
+  if (!(factor > 0 && Number.isFinite(factor))) return baseDigits;
+  return Math.min(6, Math.max(0, baseDigits + Math.round(Math.log10(1 / factor))));
 }
 
 /** A stored (base) value as its row's text: in the row's unit, with `digits` decimals. */
