@@ -73,6 +73,20 @@ describe('the wheels', () => {
     await wheel.locator('[data-rwp]').focus();
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => row.getAttribute('data-value')).not.toBe(before);
+    // A finger drawn up the small box by a row turns it on as well.
+    const turned = await row.getAttribute('data-value');
+    const cdp = await session!.context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.y + 36);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', box.y + 36 - step * 6);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect.poll(() => row.getAttribute('data-value')).not.toBe(turned);
   });
 
   it('the sheet of a single firearm shows it once and does not loop', async () => {
@@ -90,6 +104,8 @@ describe('the wheels', () => {
     const drum = (await shownRows(wheel)).filter((r) => r.text === name);
     // the drum's copy under the centre window and the window itself
     expect(drum.length).toBeLessThanOrEqual(2);
+    const sheet = page.getByTestId('modal-fit');
+    await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(812 - 286);
     await session!.screenshot('one-firearm');
     await wheel.locator('[data-rwp]').focus();
     await page.keyboard.press('ArrowDown');

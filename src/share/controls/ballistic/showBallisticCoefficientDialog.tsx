@@ -49,7 +49,12 @@ const calculateButton: CSSProperties = {
   boxShadow: raisedShadow(8),
 };
 const coefficient: CSSProperties = { ...AppTheme.headline1, minWidth: 64, textAlign: 'right' };
-const loadLine: CSSProperties = { display: 'flex', alignItems: 'baseline', gap: 8 };
+const loadLine: CSSProperties = {
+  display: 'flex',
+  alignItems: 'baseline',
+  gap: 8,
+  marginBottom: 12,
+};
 const loadName: CSSProperties = {
   ...AppTheme.body1,
   fontWeight: 700,
