@@ -333,6 +333,7 @@ describe('names and columns that fit', () => {
       table
         .locator('[role="row"] > :first-child')
         .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().left));
+    await settled(page); // the table's screen has slid in
     const before = await firstCells();
     await table.evaluate((el) => (el.scrollLeft = 400));
     expect(await table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
@@ -378,6 +379,7 @@ describe('names and columns that fit', () => {
         .evaluateAll((texts) => texts.map((text) => text.textContent));
     // 1200 m is 1312 yd: the steps are of 1000 yd
     await expect.poll(ticks).toEqual(['0', '1000']);
+    await settled(page); // a raw tap, right after the menu closed
     const dot = (await panel.locator('.recharts-line-dot').nth(1).boundingBox())!;
     await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2);
     const tooltip = panel.locator('.recharts-tooltip-wrapper');

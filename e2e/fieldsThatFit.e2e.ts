@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startAppSession, type AppSession } from './support/appSession';
 import { readSelection, seedStore } from './support/storeFiles';
+import { settled } from './support/gestures';
 
 let session: AppSession | undefined;
 let directory: string | undefined;
@@ -59,6 +60,7 @@ describe('the wheels', () => {
     await editor.waitFor();
     const row = editor.locator('.zk-form-row[data-value]');
     const wheel = row.getByTestId('custom-picker');
+    await settled(page); // the editor has slid in
     const box = (await wheel.boundingBox())!;
     expect(box.height).toBe(40);
     // Every row the eye sees inside the 40 px box lies wholly in it: no cut neighbours.

@@ -7,6 +7,7 @@ import { UintType } from '../src/model/uintType';
 import { Unit } from '../src/model/unit';
 import { startAppSession, type AppSession } from './support/appSession';
 import { storedUnitLabels } from './support/unitStore';
+import { settled } from './support/gestures';
 
 let session: AppSession | undefined;
 let dataDirectory: string | undefined;
@@ -196,6 +197,7 @@ describe('the unit settings', () => {
     const s = session;
     await openUnitSettings(s);
     await modeSegment(s, c.custom).tap();
+    await settled(s.page);
     const targets = await settings(s)
       .locator('button')
       .evaluateAll((buttons) =>

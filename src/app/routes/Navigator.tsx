@@ -96,6 +96,7 @@ export function Navigator({ home, overlay }: { home: ReactNode; overlay?: ReactN
             className="zk-route zk-route-leave"
             data-path={entry.path}
             data-leaving="true"
+            inert
             aria-hidden="true"
           >
             <Screen entry={entry} />

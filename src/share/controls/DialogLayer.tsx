@@ -72,6 +72,8 @@ export function DialogLayer() {
           key={dialog.id}
           data-testid={closing ? 'dialog-closing' : 'dialog-barrier'}
           className={closing ? 'zk-dialog-closing' : undefined}
+          // Nothing in a closing dialog keeps the focus, takes input or is read out.
+          inert={closing}
           aria-hidden={closing || undefined}
           style={{ ...barrier, paddingBottom: keyboard }}
           onClick={(event) => {
