@@ -12,6 +12,8 @@ export class BoxStore {
   readonly registry = new TypeRegistry();
   private _directory: string | null = null;
   private readonly _boxes = new Map<string, Promise<Box<unknown>>>();
+  /** The making of the directory, shared by the boxes opened together; redone after a failure. */
+  private _directoryMade: Promise<void> | null = null;
 
   constructor(readonly files: FileService) {}
 
@@ -21,6 +23,7 @@ export class BoxStore {
 
   setDirectory(directory: string): void {
     this._directory = directory.replace(/\/+$/, '') || '/';
+    this._directoryMade = null;
   }
 
   get directory(): string | null {
@@ -39,7 +42,14 @@ export class BoxStore {
         box.isOpen ? (box as Box<V>) : this._forget(key).openBox<V>(name),
       );
     }
-    const opening = openBoxFile<V>(this.files, directory, name, this.registry);
+    if (!this._directoryMade) {
+      const made = this.files.makeDirectories(directory);
+      this._directoryMade = made;
+      made.catch(() => {
+        if (this._directoryMade === made) this._directoryMade = null;
+      });
+    }
+    const opening = openBoxFile<V>(this.files, directory, name, this.registry, this._directoryMade);
     this._boxes.set(key, opening as Promise<Box<unknown>>);
     opening.catch(() => this._boxes.delete(key));
     return opening;
