@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
@@ -9,6 +10,8 @@ export interface TestDocument {
   headers?: Record<string, string>;
   /** Answer only after this long, to watch a page that is still loading. */
   delayMs?: number;
+  /** Answers by itself instead (a server that trickles, streams or never ends). */
+  respond?: (response: ServerResponse) => void;
 }
 
 export interface TestDocumentServer {
@@ -43,6 +46,10 @@ export async function startTestDocumentServer(
     if (!document) {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
       response.end('not here');
+      return;
+    }
+    if (document.respond) {
+      document.respond(response);
       return;
     }
     const answer = () => {
