@@ -6,7 +6,8 @@ import { generate } from 'selfsigned';
 export interface TestDocument {
   status?: number;
   type?: string;
-  body: string | Buffer;
+  /** What it answers; unused with `respond`. */
+  body?: string | Buffer;
   headers?: Record<string, string>;
   /** Answer only after this long, to watch a page that is still loading. */
   delayMs?: number;
@@ -57,7 +58,7 @@ export async function startTestDocumentServer(
         'Content-Type': document.type ?? 'text/html; charset=utf-8',
         ...document.headers,
       });
-      response.end(document.body);
+      response.end(document.body ?? '');
     };
     if (document.delayMs) setTimeout(answer, document.delayMs);
     else answer();
