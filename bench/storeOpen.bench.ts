@@ -24,7 +24,7 @@ const BOX_FILE = /\.(box|boxc|lock)$/;
 
 /** Whether a files call belongs to opening the store (not a seeding write). */
 function isOpeningCall(method: string, args: unknown[]): boolean {
-  if (method === 'documentsDirectory' || method === 'makeDirectories') return true;
+  if (['documentsDirectory', 'makeDirectories', 'flushDirectory'].includes(method)) return true;
   const path = args[0];
   if (typeof path !== 'string' || !BOX_FILE.test(path)) return false;
   if (method !== 'append' && method !== 'writeFile') return true;
