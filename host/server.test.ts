@@ -306,7 +306,10 @@ describe('reading files through the bridge', () => {
 describe('arguments out of bounds', () => {
   it.each([
     ['a read of 2^31 bytes', ['files', 'readRange', 'a.bin', 0, 2 ** 31]],
-    ['a read a byte longer than any answer', ['files', 'readRange', 'a.bin', 0, MAX_READ_BYTES + 1]],
+    [
+      'a read a byte longer than any answer',
+      ['files', 'readRange', 'a.bin', 0, MAX_READ_BYTES + 1],
+    ],
     ['a read of a safe integer', ['files', 'readRange', 'a.bin', 0, Number.MAX_SAFE_INTEGER]],
     ['a read from past any file', ['files', 'readRange', 'a.bin', 2 ** 53 - 1, 1]],
     ['a truncation far past any file', ['files', 'truncate', 'a.bin', 2 ** 50]],
