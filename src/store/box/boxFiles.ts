@@ -57,7 +57,11 @@ async function readRest(files: FileService, path: string, first: Uint8Array): Pr
  * The caller holds the box's lock, so nobody else changes these files meanwhile: the checks and
  * the first read go out together, and the usual opening costs one round of answers.
  */
-export async function readBoxFile(files: FileService, paths: BoxPaths): Promise<Uint8Array> {
+export async function readBoxFile(
+  files: FileService,
+  paths: BoxPaths,
+  flushDirectory: () => Promise<void> = () => files.flushDirectory(paths.directory),
+): Promise<Uint8Array> {
   const firstPiece = files.readRange(paths.box, 0, BOX_READ_BYTES);
   // Missing box files fail this read; whether that matters is told by the check beside it.
   firstPiece.catch(() => undefined);
@@ -75,11 +79,11 @@ export async function readBoxFile(files: FileService, paths: BoxPaths): Promise<
   if (compactionExists) {
     log.info('Restoring compacted file.');
     await files.rename(paths.compaction, paths.box);
-    await files.flushDirectory(paths.directory);
+    await flushDirectory();
     return readRest(files, paths.box, await files.readRange(paths.box, 0, BOX_READ_BYTES));
   }
   // An empty flushed append makes the file and puts it on the disk in one call.
   await files.append(paths.box, new Uint8Array(0), { flush: true });
-  await files.flushDirectory(paths.directory);
+  await flushDirectory();
   return new Uint8Array(0);
 }

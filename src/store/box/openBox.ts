@@ -7,29 +7,30 @@ import { boxPaths, readBoxFile } from './boxFiles';
 import type { BoxKey } from './boxKey';
 import { scanFrames } from './frame';
 import { SortedKeyMap } from './sortedKeyMap';
+import { StoreDirectory } from './storeDirectory';
 
 const log = createLogger('store');
 
 /**
  * Opens box `name` in `directory`: locks it, settles its files, replays the frames and cuts off a
  * damaged tail. Fails, with everything it opened closed again, when the lock is held elsewhere or
- * a checked frame cannot be decoded. `directoryMade` is the making of `directory` when the caller
- * has started it for several boxes at once; otherwise it is made here.
+ * a checked frame cannot be decoded. `shared` is the directory's work shared with the other boxes
+ * opening in it (it is made once and flushed as few times as can be).
  */
 export async function openBoxFile<V>(
   files: FileService,
   directory: string,
   name: string,
   registry: TypeRegistry,
-  directoryMade: Promise<void> = files.makeDirectories(directory),
+  shared: StoreDirectory = new StoreDirectory(files, boxPaths(directory, name).directory),
 ): Promise<Box<V>> {
   const paths = boxPaths(directory, name);
-  await directoryMade;
+  await shared.made();
   // The lock comes before settling the files, so that a second process cannot touch the files
   // (or the compaction file) of a box that another one holds open.
   const lock = await files.lock(paths.lock);
   try {
-    const data = await readBoxFile(files, paths);
+    const data = await readBoxFile(files, paths, () => shared.flush());
     const { frames, goodLength } = scanFrames(data, registry);
     const live = new Map<BoxKey, BoxEntry<V>>();
     let deadFrames = 0;
