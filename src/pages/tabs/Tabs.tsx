@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../../app/platformContext';
 import { tryConnect } from '../../device/networkManager';
-import { Device } from '../device/Device';
+import { lazyScreen } from '../../app/routes/lazyScreen';
 import { Home } from '../home/Home';
-import { MorePage } from '../more/MorePage';
 import { BottomBarView } from './BottomBarView';
 import { tabIconsList } from './tabIconsList';
 import './tabs.css';
+
+// Not shown at start: fetched while the home screen draws.
+const Device = lazyScreen(() => import('../device/Device').then((m) => m.Device));
+const MorePage = lazyScreen(() => import('../more/MorePage').then((m) => m.MorePage));
 
 /** Lines for the application's lifecycle: only resuming and pausing are told. */
 function logLifecycle(): void {

@@ -1,0 +1,43 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+
+const fetchers: (() => Promise<unknown>)[] = [];
+
+/**
+ * A screen whose code is fetched on first use, so that start-up loads only the home screen's.
+ * Until it arrives the screen shows an empty page of the app's ground. A screen whose code has
+ * been fetched already is built at once, with no empty frame.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetch = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // Tried again when the screen is next opened.
+        pending = undefined;
+        throw error;
+      },
+    ));
+  fetchers.push(fetch);
+
+  function LazyScreen(props: P) {
+    // Chosen once per screen: switching from the deferred to the loaded one would rebuild it.
+    const [Body] = useState<ComponentType<P>>(
+      () => loaded ?? lazy(() => fetch().then((component) => ({ default: component }))),
+    );
+    return (
+      <Suspense fallback={<div className="zk-page" aria-busy="true" />}>
+        <Body {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+/** Fetches the code of every deferred screen now, so that none waits for it when first opened. */
+export function fetchDeferredScreens(): Promise<void> {
+  return Promise.allSettled(fetchers.map((fetch) => fetch())).then(() => undefined);
+}
