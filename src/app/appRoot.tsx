@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { LocalizationsProvider } from '../generated/LocalizationsProvider';
 import type { Platform } from '../platform/platform';
 import { MyApp } from './MyApp';
-import { fetchDeferredScreens } from './routes/lazyScreen';
+import { fetchDeferredScreensWhenIdle } from './routes/lazyScreen';
 import { SupersededScreen } from './SupersededScreen';
 
 /** What the page shows in its root element: the app, or that another tab has taken the bridge. */
@@ -30,7 +30,7 @@ export function createAppRoot(container: HTMLElement): AppRoot {
       );
       // The other screens' code, fetched while the shooter looks at the home screen, so that none
       // waits for it when first opened.
-      requestIdleCallback(() => void fetchDeferredScreens(), { timeout: 2000 });
+      fetchDeferredScreensWhenIdle();
     },
     showSuperseded(onUseHere) {
       flushSync(() =>

@@ -37,7 +37,17 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-/** Fetches the code of every deferred screen now, so that none waits for it when first opened. */
-export function fetchDeferredScreens(): Promise<void> {
-  return Promise.allSettled(fetchers.map((fetch) => fetch())).then(() => undefined);
+/**
+ * Fetches the code of every deferred screen in the idle time, one screen at a time, so that none
+ * waits for it when first opened and no long task holds up a tap meanwhile.
+ */
+export function fetchDeferredScreensWhenIdle(): void {
+  const queue = [...fetchers];
+  const next = () => {
+    const fetch = queue.shift();
+    // A screen that failed to arrive is fetched again when it is opened.
+    if (fetch) void fetch().then(wait, wait);
+  };
+  const wait = () => requestIdleCallback(next, { timeout: 2000 });
+  wait();
 }

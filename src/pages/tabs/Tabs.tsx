@@ -25,6 +25,18 @@ function logLifecycle(): void {
 export function Tabs() {
   const platform = usePlatform();
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The pages not on screen are built once the first one has been painted.
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOthersBuilt(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     void tryConnect();
@@ -42,7 +54,7 @@ export function Tabs() {
       <div className="zk-tab-pages">
         {pages.map((page, index) => (
           <div key={index} className="zk-tab-page" data-tab={index} hidden={index !== currentIndex}>
-            {page}
+            {(othersBuilt || index === currentIndex) && page}
           </div>
         ))}
       </div>
