@@ -18,9 +18,10 @@ function readHostSettings(): Record<string, unknown> {
 
 /**
  * Start-up: the platform binding, the splash held while the store opens and seeds, the portrait
- * lock, then the root; the splash goes last. The screens' code is fetched and read meanwhile. A store that cannot be opened shows no screen: the
- * splash goes and the error reaches the page's handler of uncaught errors unchanged. Once another
- * tab takes the host's bridge, at start or later, this page shows that in place of the app.
+ * lock, then the root; the splash goes last. The screens' code is fetched and read meanwhile. A
+ * store that cannot be opened shows no screen: the splash goes and the error reaches the page's
+ * handler of uncaught errors unchanged. Once another tab takes the host's bridge, at start or
+ * later, this page shows that in place of the app.
  */
 async function main(): Promise<void> {
   applySettings(readHostSettings());
