@@ -11,26 +11,21 @@ it('loads the other screens after the home screen, and then opens them with no e
   session = await startAppSession({ name: 'screens-on-demand' });
   const { page } = session;
   await session.open();
-  const scripts = () =>
-    page.evaluate(
-      () =>
-        performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'))
-          .length,
-    );
-  // The idle fetching has run its course once no script has arrived for a while.
-  let before = -1;
+  // The idle fetching reaches the firearm list's code by itself.
   await expect
     .poll(
-      async () => {
-        const now = await scripts();
-        const settled = now === before;
-        before = now;
-        return settled;
-      },
-      { intervals: [500] },
+      () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/AmmunitionManagement-[\w-]+\.js$/.test(entry.name)),
+        ),
+      { timeout: 10_000 },
     )
     .toBe(true);
-  expect(before).toBeGreaterThan(10);
+
+  // The Device and More tabs, built after the first paint, have their code too.
+  await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
 
   // Every node added from the tap on: the empty page shown while a screen's code is on its way.
   await page.evaluate(() => {
