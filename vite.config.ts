@@ -11,14 +11,17 @@ const SCREENS_MODULE = '/src/app/appRoot.tsx';
  * the first layout finds it: the screens' script and style, and the home screen's fonts.
  */
 function preloadFirstScreen(): Plugin {
+  let base = '/';
   return {
     name: 'zentrik-preload-first-screen',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const base = '/';
         const tags: HtmlTagDescriptor[] = [];
         for (const output of Object.values(bundle)) {
           if (output.type === 'asset' && HOME_FONTS.test(output.fileName)) {
