@@ -12,22 +12,13 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  const fetch = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // Tried again when the screen is next opened.
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const fetch = () => (pending ??= load().then((component) => (loaded = component)));
   fetchers.push(fetch);
+  const Deferred = lazy(() => fetch().then((component) => ({ default: component })));
 
   function LazyScreen(props: P) {
     // Chosen once per screen: switching from the deferred to the loaded one would rebuild it.
-    const [Body] = useState<ComponentType<P>>(
-      () => loaded ?? lazy(() => fetch().then((component) => ({ default: component }))),
-    );
+    const [Body] = useState<ComponentType<P>>(() => loaded ?? Deferred);
     return (
       <Suspense fallback={<div className="zk-page" aria-busy="true" />}>
         <Body {...props} />
@@ -45,7 +36,7 @@ export function fetchDeferredScreensWhenIdle(): void {
   const queue = [...fetchers];
   const next = () => {
     const fetch = queue.shift();
-    // A screen that failed to arrive is fetched again when it is opened.
+    // A screen whose code cannot be fetched fails when it is opened, as any error in drawing it.
     if (fetch) void fetch().then(wait, wait);
   };
   const wait = () => requestIdleCallback(next, { timeout: 2000 });
