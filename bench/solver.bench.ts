@@ -156,7 +156,8 @@ export default async function (): Promise<void> {
         `zero + trajectory, ${name}`,
         `${us(ourMedian)} (blocks ${us(a[0]!)} to ${us(a[a.length - 1]!)}), ${ours.steps} steps, ` +
           `${miss.toFixed(5)} MOA from converged (goal ≤ ${MOA_GOAL})`,
-        `compiled RK4 at 2.5 ms: ${us(theirMedian)}, ${theirs.steps} steps, ` +
+        `compiled RK4 at 2.5 ms: ${us(theirMedian)} (blocks ${us(b[0]!)} to ${us(b[b.length - 1]!)}), ` +
+          `${theirs.steps} steps, ` +
           `${theirMiss.toFixed(5)} MOA; ${ratio(ourMedian, theirMedian)} of its time (goal ≤ ${RATIO_GOAL}x)`,
       );
     }
