@@ -91,8 +91,13 @@ export class Yardstick {
 
   async stop(): Promise<void> {
     this._reader.close();
-    this._child.stdin.end();
-    await new Promise((resolve) => this._child.once('close', resolve));
+    const child = this._child;
+    const exited = child.exitCode !== null || child.signalCode !== null;
+    if (!exited) {
+      const closed = new Promise((resolve) => child.once('close', resolve));
+      child.stdin.end();
+      await closed;
+    }
     await rm(this._folder, { recursive: true, force: true });
   }
 

@@ -169,16 +169,20 @@ export default async function (): Promise<void> {
   const { env, rifle, bullet } = records;
   const observed = 42;
   let bc = 0;
-  const single = blockMean(2000, () => solver.calculate(0, env, rifle, bullet, 1000, 0, 0, 0));
   const blocks: number[] = [];
-  for (let round = 0; round < ROUNDS; round++)
+  const singles: number[] = [];
+  // interleaved with single calls at the same distance, which it is a few of
+  for (let round = 0; round < ROUNDS; round++) {
     blocks.push(
       blockMean(100, () => {
         bc = solver.calculate_bc(0, env, rifle, bullet, 1000, 0, 0, 0, observed);
       }),
     );
+    singles.push(blockMean(400, () => solver.calculate(0, env, rifle, bullet, 1000, 0, 0, 0)));
+  }
   freeRecords(solver, records);
   const search = percentile(sorted(blocks), 50);
+  const single = percentile(sorted(singles), 50);
   findBc(benchShot(), 0, observed);
   figure(
     'calculate_bc 42 MOA at 1000 yd',
