@@ -189,8 +189,7 @@ async function roundTrip(): Promise<void> {
   figure(
     'set-preference round trip, a new set-up each time, median',
     `${c.median.toFixed(0)} µs`,
-    `${ratio(c.median, d.median)} a bare TCP echo (${d.median.toFixed(0)} µs); ` +
-      'the simulator checks each new set-up in full',
+    `${ratio(c.median, d.median)} a bare TCP echo (${d.median.toFixed(0)} µs); ` + 'goal ≤ 2x',
   );
 
   bare.destroy();

@@ -369,11 +369,7 @@ export async function startOpticSimulator(
     let accept = () => {};
     let problem = `unknown key ${key}`;
     if (key === PreferenceKey.ballistics) {
-      // the set-up it holds, sent again: its check would only say so once more
-      const checked =
-        text === lastBallisticsText && lastBallistics
-          ? { ok: true as const, value: lastBallistics }
-          : checkBallistics(text);
+      const checked = checkBallistics(text);
       if (checked.ok) {
         status = OK;
         accept = () => {
