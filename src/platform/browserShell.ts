@@ -42,5 +42,20 @@ export function createBrowserShell(document: Document): ShellService {
       meta.content = cssColor(style.navigationBarColor);
       document.documentElement.style.colorScheme = style.statusBarDarkIcons ? 'light' : 'dark';
     },
+    async shareFile(name: string, mimeType: string, bytes: Uint8Array) {
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.hidden = true;
+      document.body.append(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+        // the download has taken its copy by the time the click returns; a later turn is safe
+        setTimeout(() => URL.revokeObjectURL(url), 0);
+      }
+    },
   };
 }

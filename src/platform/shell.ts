@@ -19,4 +19,9 @@ export interface ShellService {
   /** Allows only the portrait orientations (up and down). */
   lockPortrait(): Promise<void>;
   setSystemBarStyle(style: SystemBarStyle): Promise<void>;
+  /**
+   * Hands a file the app made (a picture, a CSV) to the user: the system's share sheet on a phone,
+   * a download in a desktop browser. Resolves once it has been handed over.
+   */
+  shareFile(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
 }

@@ -12,6 +12,7 @@ import { MOACalculation } from '../../pages/more/tools/MOACalculation';
 import { UnitConversion } from '../../pages/more/tools/UnitConversion';
 import { UnitSettings } from '../../pages/more/units/UnitSettings';
 import { WebViewPage } from '../../pages/more/WebViewPage';
+import { RangeCardPage } from '../../pages/rangeCard/RangeCardPage';
 
 export type ScreenProps<N extends RouteName> = { argument: RouteArguments[N] };
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
@@ -30,4 +31,5 @@ export const screens: ScreenTable = {
   addBallistic: AddBallisticPage,
   histrory: Histrory,
   webViewPage: WebViewPage,
+  rangeCard: RangeCardPage,
 };
