@@ -180,35 +180,35 @@ export function RangeCardPage() {
             </div>
           )}
         </div>
-        <div className="zk-card-actions">
-          <button
-            type="button"
-            className="zk-button zk-card-action"
-            data-testid="share-picture"
-            disabled={!solved || sharing}
-            onClick={() => void share('png')}
-          >
-            {s.sharePicture}
-          </button>
-          <button
-            type="button"
-            className="zk-button zk-card-action"
-            data-testid="share-csv"
-            disabled={!solved || sharing}
-            onClick={() => void share('csv')}
-          >
-            {s.shareCsv}
-          </button>
-          <button
-            type="button"
-            className="zk-button zk-card-action zk-card-action--quiet"
-            data-testid="print-card"
-            disabled={!solved}
-            onClick={() => window.print()}
-          >
-            {s.printCard}
-          </button>
-        </div>
+      </div>
+      <div className="zk-card-actions">
+        <button
+          type="button"
+          className="zk-button zk-card-action"
+          data-testid="share-picture"
+          disabled={!solved || sharing}
+          onClick={() => void share('png')}
+        >
+          {s.sharePicture}
+        </button>
+        <button
+          type="button"
+          className="zk-button zk-card-action"
+          data-testid="share-csv"
+          disabled={!solved || sharing}
+          onClick={() => void share('csv')}
+        >
+          {s.shareCsv}
+        </button>
+        <button
+          type="button"
+          className="zk-button zk-card-action zk-card-action--quiet"
+          data-testid="print-card"
+          disabled={!solved}
+          onClick={() => window.print()}
+        >
+          {s.printCard}
+        </button>
       </div>
     </div>
   );

@@ -10,7 +10,9 @@ export const PICTURE_MIN_HEIGHT = 1920;
 const MARGIN = 36;
 const TITLE_HEIGHT = 150;
 const HEADING_HEIGHT = 92;
-const ROW_HEIGHT = 52;
+/** Rows share the height of the picture, within these bounds. */
+const MIN_ROW_HEIGHT = 52;
+const MAX_ROW_HEIGHT = 84;
 const FONT = "'Work Sans', 'PingFang SC', 'Noto Sans CJK SC', sans-serif";
 /** Share of the width per column, in the order of `cardHeadings`. */
 const COLUMN_WEIGHTS = [0.9, 1.05, 1.05, 1.25, 0.85, 0.85, 0.85, 0.7, 0.85, 1.3];
@@ -51,10 +53,12 @@ function fitText(
 
 /** The card drawn on a new canvas; `subtitle` names the firearm, the load and the day. */
 export function drawCardPicture(card: RangeCard, s: S, subtitle: string): HTMLCanvasElement {
-  const height = Math.max(
-    PICTURE_MIN_HEIGHT,
-    TITLE_HEIGHT + HEADING_HEIGHT + card.rows.length * ROW_HEIGHT + 2 * MARGIN,
+  const above = TITLE_HEIGHT + HEADING_HEIGHT + 2 * MARGIN;
+  const rowHeight = Math.min(
+    MAX_ROW_HEIGHT,
+    Math.max(MIN_ROW_HEIGHT, (PICTURE_MIN_HEIGHT - above) / Math.max(1, card.rows.length)),
   );
+  const height = Math.max(PICTURE_MIN_HEIGHT, Math.ceil(above + card.rows.length * rowHeight));
   const canvas = document.createElement('canvas');
   canvas.width = PICTURE_WIDTH;
   canvas.height = height;
@@ -84,7 +88,7 @@ export function drawCardPicture(card: RangeCard, s: S, subtitle: string): HTMLCa
   });
 
   card.rows.forEach((row, index) => {
-    const y = top + HEADING_HEIGHT + index * ROW_HEIGHT;
+    const y = top + HEADING_HEIGHT + index * rowHeight;
     const tint = row.stop.isShootingDistance
       ? MARKED
       : row.speed === 'subsonic'
@@ -94,14 +98,14 @@ export function drawCardPicture(card: RangeCard, s: S, subtitle: string): HTMLCa
           : null;
     if (tint) {
       context.fillStyle = tint;
-      context.fillRect(MARGIN - 8, y, PICTURE_WIDTH - 2 * MARGIN + 16, ROW_HEIGHT);
+      context.fillRect(MARGIN - 8, y, PICTURE_WIDTH - 2 * MARGIN + 16, rowHeight);
     }
     const bold = row.stop.isShootingDistance ? 700 : 500;
     rowCells(row, card, s).forEach((cell, column) => {
       const left = edges[column]!;
       const width = edges[column + 1]! - left - 6;
       context.fillStyle = row.status === SolveStatus.ok || column === 0 ? INK : CAPTION;
-      fitText(context, cell, left + width / 2, y + ROW_HEIGHT / 2, width, 26, bold);
+      fitText(context, cell, left + width / 2, y + rowHeight / 2, width, 26, bold);
     });
   });
   return canvas;

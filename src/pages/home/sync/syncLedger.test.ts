@@ -61,6 +61,7 @@ describe('the sync line', () => {
   it.each<[string, SyncLedger, SentSetUp | null, boolean, string | null, string | null]>([
     ['no optic, no sync', emptyLedger, a, false, null, null],
     ['an optic, no sync yet', emptyLedger, a, true, 'SN-1', 'notSent'],
+    ['an optic, nothing that can be sent', emptyLedger, null, true, 'SN-1', null],
     ['the set-up just sent', synced, a, true, 'SN-1', 'sent'],
     ['a value changed since', synced, b, true, 'SN-1', 'changed'],
     ['a set-up the optic cannot take', synced, null, true, 'SN-1', 'changed'],

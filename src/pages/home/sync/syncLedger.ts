@@ -43,8 +43,8 @@ export type SyncLine = 'sent' | 'changed' | 'notSent';
 /**
  * The line for the set-up the tiles show (`current`: null when it cannot be written) and the
  * optic connected now (`connectedId`: its serial, or null without a link). Without a link the
- * line speaks of the optic last synced; with one, of that optic. Null: nothing to say (no link
- * and no sync yet).
+ * line speaks of the optic last synced; with one, of that optic. Null: nothing to say (no sync
+ * yet, and no link or nothing that could be sent).
  */
 export function syncLine(
   ledger: SyncLedger,
@@ -53,7 +53,9 @@ export function syncLine(
   connectedId: string | null,
 ): SyncLine | null {
   const { held } = ledger;
-  if (!held || (connected && held.deviceId !== connectedId)) return connected ? 'notSent' : null;
+  if (!held || (connected && held.deviceId !== connectedId)) {
+    return connected && current !== null ? 'notSent' : null;
+  }
   return current !== null && current.text === held.text ? 'sent' : 'changed';
 }
 
