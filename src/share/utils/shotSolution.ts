@@ -146,6 +146,44 @@ function resultText(result: ArcSystem | number): string {
   return `elevation ${formatReal(elevation)}, windage ${formatReal(windage)}, status ${status}`;
 }
 
+/** Everything of a solver call but the distance, read from one state of the store. */
+interface ShotSetUp {
+  readonly values: RecordValues;
+  readonly elevationAngle: number;
+  readonly spinDrift: number;
+  readonly coriolis: number;
+}
+
+function readSetUp(): ShotSetUp {
+  const selection: Selection = appHive.scopeBox.toMap();
+  const { gun, load } = selectedEquipment(selection);
+  return {
+    values: recordValues(gun, load),
+    elevationAngle: getValueForUnitByUnitKey(),
+    spinDrift: gun.spinDriftEnabled ? 1 : 0,
+    coriolis: selection.get(SelectionKey.coriolisEffecEnabled) === true ? 1 : 0,
+  };
+}
+
+/** Runs `call` on freshly filled records, and frees them whatever happens. */
+function withRecords<T>(
+  solver: NativeSolver,
+  values: RecordValues,
+  call: (records: ShotRecords) => T,
+): T {
+  const records: Partial<ShotRecords> = {};
+  try {
+    return call(fill(solver, records, values));
+  } finally {
+    for (const record of [records.env, records.rifle, records.bullet]) {
+      if (record) solver.free(record);
+    }
+  }
+}
+
+/** Metres as the solver's yards, rounded as every distance it is given. */
+const solverYards = (metres: number) => getValueForUnitByKey('distance', metres);
+
 /**
  * The shot solution: the current selection turned into the solver's three records, in its
  * imperial units, and one solver call. Only the coefficient variant hides a failure (as 0); the
@@ -201,44 +239,6 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
   }
   return getCalculateBc as GetCalculateBc;
 }
-
-/** Everything of a solver call but the distance, read from one state of the store. */
-interface ShotSetUp {
-  readonly values: RecordValues;
-  readonly elevationAngle: number;
-  readonly spinDrift: number;
-  readonly coriolis: number;
-}
-
-function readSetUp(): ShotSetUp {
-  const selection: Selection = appHive.scopeBox.toMap();
-  const { gun, load } = selectedEquipment(selection);
-  return {
-    values: recordValues(gun, load),
-    elevationAngle: getValueForUnitByUnitKey(),
-    spinDrift: gun.spinDriftEnabled ? 1 : 0,
-    coriolis: selection.get(SelectionKey.coriolisEffecEnabled) === true ? 1 : 0,
-  };
-}
-
-/** Runs `call` on freshly filled records, and frees them whatever happens. */
-function withRecords<T>(
-  solver: NativeSolver,
-  values: RecordValues,
-  call: (records: ShotRecords) => T,
-): T {
-  const records: Partial<ShotRecords> = {};
-  try {
-    return call(fill(solver, records, values));
-  } finally {
-    for (const record of [records.env, records.rifle, records.bullet]) {
-      if (record) solver.free(record);
-    }
-  }
-}
-
-/** Metres as the solver's yards, rounded as every distance it is given. */
-const solverYards = (metres: number) => getValueForUnitByKey('distance', metres);
 
 /**
  * The corrections at `distanceMetres` in MOA for the selection as it stands, at once, on a
