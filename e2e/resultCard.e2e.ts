@@ -101,6 +101,7 @@ describe('the live solution without an optic', () => {
       .poll(() => page.getByTestId('result-reason').innerText())
       .toBe('Target Distance Out of Reach');
     expect(await cells(page, 'v')).toEqual(['--', '--', '--', '--']);
+    expect(await page.getByTestId('result-title').innerText()).toBe('Solution · 9000 m');
     expect(await page.getByTestId('turret-line').count()).toBe(0);
     await session.screenshot('out-of-reach');
   });

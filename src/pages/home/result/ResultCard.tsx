@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { getCurrentContext } from '../../../app/routes/rootNavigator';
 import { srcUnits } from '../../../constants/unitLists';
-import { getUnitForKey, getValueForUnit } from '../../../constants/unitValues';
+import { getUnitForKey, getValueForUnit, selectionNumber } from '../../../constants/unitValues';
 import { ConnectionStatus } from '../../../device/connectionStatus';
 import { linkState } from '../../../device/linkState';
 import { useS } from '../../../generated/LocalizationsProvider';
@@ -10,6 +10,7 @@ import { ShadowContainer } from '../../../share/controls/ShadowContainer';
 import { useWatch } from '../../../share/hooks/useWatch';
 import { formatTableValue } from '../../../share/utils/realText';
 import { appHive } from '../../../store/initAppHive';
+import { SelectionKey } from '../../../store/selectionKeys';
 import offsetY from '../../../assets/svg/offset-y.svg';
 import offsetX from '../../../assets/svg/offset-x.svg';
 import { connectedDeviceId, currentSetUp } from '../sync/handleSync';
@@ -93,6 +94,7 @@ export function ResultCard() {
   const connected = status === ConnectionStatus.connected;
   const line = syncLine(ledger, currentSetUp(), connected, connectedDeviceId());
   const distanceUnit = getUnitForKey('distance');
+  const distanceMetres = selectionNumber(appHive.getScope(SelectionKey.shootingDistance));
 
   const values = solution?.kind === 'solution' ? solution.offsets : null;
   return (
@@ -101,8 +103,8 @@ export function ResultCard() {
         <div className="zk-result-head">
           <span className="zk-result-title" data-testid="result-title">
             {s.solutionHeading}
-            {solution?.kind === 'solution' &&
-              ` · ${getValueForUnit(solution.distanceMetres, distanceUnit)} ${distanceUnit?.label ?? 'm'}`}
+            {distanceMetres !== null &&
+              ` · ${getValueForUnit(distanceMetres, distanceUnit)} ${distanceUnit?.label ?? 'm'}`}
           </span>
           <button
             type="button"
