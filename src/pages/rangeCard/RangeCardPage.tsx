@@ -16,6 +16,7 @@ import { useLoadedSolver } from '../home/result/useLoadedSolver';
 import { drawCardPicture, pngBytes } from './cardPicture';
 import {
   buildRangeCard,
+  cardConditions,
   cardCsv,
   cardDay,
   cardFileName,
@@ -99,7 +100,7 @@ export function RangeCardPage() {
         await platform.shell.shareFile(`${name}.csv`, 'text/csv', bytes);
       } else {
         const subtitle = `${card.firearm} · ${card.load} · ${cardDay(now)}`;
-        const bytes = await pngBytes(drawCardPicture(card, s, subtitle));
+        const bytes = await pngBytes(drawCardPicture(card, s, subtitle, cardConditions(s)));
         await platform.shell.shareFile(`${name}.png`, 'image/png', bytes);
       }
     } catch (error) {
@@ -120,6 +121,9 @@ export function RangeCardPage() {
           <h2 className="zk-card-title">{s.rangeCard}</h2>
           <p className="zk-card-subtitle" data-testid="range-card-subtitle">
             {card ? `${card.firearm} · ${card.load} · ${cardDay(new Date())}` : ''}
+          </p>
+          <p className="zk-card-conditions" data-testid="range-card-conditions">
+            {cardConditions(s)}
           </p>
           <div className="zk-card-span">
             {FIELDS.map((field) => (

@@ -8,7 +8,7 @@ import { cardHeadings, rowCells, type RangeCard } from './rangeCardModel';
 export const PICTURE_WIDTH = 1080;
 export const PICTURE_MIN_HEIGHT = 1920;
 const MARGIN = 36;
-const TITLE_HEIGHT = 150;
+const TITLE_HEIGHT = 190;
 const HEADING_HEIGHT = 92;
 /** Rows share the height of the picture, within these bounds. */
 const MIN_ROW_HEIGHT = 52;
@@ -51,8 +51,16 @@ function fitText(
   context.fillText(text, x, y, width);
 }
 
-/** The card drawn on a new canvas; `subtitle` names the firearm, the load and the day. */
-export function drawCardPicture(card: RangeCard, s: S, subtitle: string): HTMLCanvasElement {
+/**
+ * The card drawn on a new canvas; `subtitle` names the firearm, the load and the day,
+ * `conditions` the air, wind and inclination it holds for.
+ */
+export function drawCardPicture(
+  card: RangeCard,
+  s: S,
+  subtitle: string,
+  conditions: string,
+): HTMLCanvasElement {
   const above = TITLE_HEIGHT + HEADING_HEIGHT + 2 * MARGIN;
   const rowHeight = Math.min(
     MAX_ROW_HEIGHT,
@@ -73,6 +81,7 @@ export function drawCardPicture(card: RangeCard, s: S, subtitle: string): HTMLCa
   fitText(context, s.rangeCard, MARGIN, MARGIN + 40, PICTURE_WIDTH - 2 * MARGIN, 56, 700);
   context.fillStyle = CAPTION;
   fitText(context, subtitle, MARGIN, MARGIN + 104, PICTURE_WIDTH - 2 * MARGIN, 32, 400);
+  fitText(context, conditions, MARGIN, MARGIN + 148, PICTURE_WIDTH - 2 * MARGIN, 24, 400);
 
   const edges = columnEdges();
   const top = MARGIN + TITLE_HEIGHT;

@@ -12,6 +12,7 @@ import { appHive } from '../../store/initAppHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import {
   buildRangeCard,
+  cardConditions,
   cardCsv,
   cardFileName,
   cardHeadings,
@@ -162,6 +163,21 @@ describe('the range card of the selection', () => {
     // 0.1 MRAD clicks: ten per mrad of elevation
     expect(row.clicks!.vertical.clicks).toBe(Math.round(Math.abs(row.elevation) * 10));
     expect(rowCells(row, card, en)[3]).toMatch(/^U \d+ · 0$/);
+  });
+});
+
+describe('the conditions line', () => {
+  it('names the zero, the air, the wind and the inclination in the user’s units', async () => {
+    await appHive.scopeBox.putAll([
+      [SelectionKey.windSpeed, 4],
+      [SelectionKey.windDirection, 90],
+    ]);
+    expect(cardConditions(en)).toBe(
+      'Zero Distance 100 m · 15 °C · 760 mmHg · Humidity 78.0 % · ' +
+        'Wind Speed 4 m/s, Wind Direction 90.0° · Elevation Angle 0.0°',
+    );
+    await useUnits(0);
+    expect(cardConditions(en)).toMatch(/^Zero Distance 109\.36 yard · 59 °F · 29\.92 inHg · /);
   });
 });
 

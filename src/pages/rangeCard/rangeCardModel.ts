@@ -1,11 +1,11 @@
 import { allUnitData, type QuantityKey } from '../../constants/unitCatalogue';
-import { getUnitForKey, selectionNumber } from '../../constants/unitValues';
+import { getUnitForKey, getValueForUnit, selectionNumber } from '../../constants/unitValues';
 import type { S } from '../../generated/l10n';
 import type { Unit } from '../../model/unit';
 import type { NativeSolver } from '../../native/nativeSolver';
 import type { TableRow } from '../../native/records';
 import { SolveStatus } from '../../solver/abi';
-import { formatFixed, formatShownValue } from '../../share/utils/realText';
+import { formatFixed, formatReal, formatShownValue } from '../../share/utils/realText';
 import { roundAndParse } from '../../share/utils/rounding';
 import { ShotSolutionError, solveSelectionTable } from '../../share/utils/shotSolution';
 import { appHive } from '../../store/initAppHive';
@@ -217,6 +217,33 @@ export function buildRangeCard(solver: NativeSolver, span: CardSpan): RangeCard 
 }
 
 const NO_VALUE = '--';
+
+/**
+ * The conditions the card holds for, as the tiles show them: "Zero Distance 100 m · 15 °C ·
+ * 760 mmHg · Humidity 78.0 % · Wind Speed 4 m/s, Wind Direction 90.0° · Elevation Angle 0.0°".
+ */
+export function cardConditions(s: S): string {
+  const shown = (key: string, unitKey: QuantityKey) => {
+    const value = selectionNumber(appHive.getScope(key));
+    return value === null
+      ? NO_VALUE
+      : `${getValueForUnit(value, unitOf(unitKey))} ${unitOf(unitKey).label}`;
+  };
+  const plain = (key: string) => {
+    const value = selectionNumber(appHive.getScope(key));
+    return value === null ? NO_VALUE : formatReal(value);
+  };
+  const zero = selectedGun()?.zeroDistance;
+  const distance = unitOf('distance');
+  return [
+    `${s.zeroDistance} ${zero === undefined ? NO_VALUE : `${getValueForUnit(zero, distance)} ${distance.label}`}`,
+    shown(SelectionKey.temperature, 'temperature'),
+    shown(SelectionKey.atmosphericPressure, 'airPressure'),
+    `${s.humidity} ${plain(SelectionKey.humidity)} %`,
+    `${s.windSpeed} ${shown(SelectionKey.windSpeed, 'windSpeed')}, ${s.windDirection} ${plain(SelectionKey.windDirection)}°`,
+    `${s.elevationAngle} ${plain(SelectionKey.elevationAngle)}°`,
+  ].join(' · ');
+}
 
 /** The column headings, as the page, the picture and the CSV write them. */
 export function cardHeadings(card: RangeCard, s: S): string[] {
