@@ -74,7 +74,7 @@ export function RangeCardPage() {
     () => (solver ? buildRangeCard(solver, span) : null),
     // the counters stand for the boxes' contents, which the card reads
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [solver, span, scope, guns, loads, units, s],
+    [solver, span, scope, guns, loads, units],
   );
 
   const commit = (field: SpanField, text: string) => {

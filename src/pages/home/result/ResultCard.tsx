@@ -68,15 +68,16 @@ function syncText(line: SyncLine, s: S): string {
 
 /** Recomputed in the same render as any change of the selection, the records or the link. */
 function useSolution(): LiveSolution | null {
-  const { solver } = useLoadedSolver();
+  const { solver, failed } = useLoadedSolver();
   const scope = useWatch(appHive.scopeBox.changes);
   const guns = useWatch(appHive.gunBox.changes);
   const loads = useWatch(appHive.builletBox.changes);
   return useMemo(
-    () => (solver ? liveSolution(solver) : null),
+    () =>
+      solver ? liveSolution(solver) : failed ? { kind: 'none', reason: 'invalidShotData' } : null,
     // the counters stand for the boxes' contents, which liveSolution reads
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [solver, scope, guns, loads],
+    [solver, failed, scope, guns, loads],
   );
 }
 
