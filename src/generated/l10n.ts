@@ -826,4 +826,16 @@ export class S {
   get shareFailed(): string {
     return this.text('shareFailed');
   }
+
+  get notANumber(): string {
+    return this.text('notANumber');
+  }
+
+  get characterLimit(): string {
+    return this.text('characterLimit');
+  }
+
+  get bcSaved(): string {
+    return this.text('bcSaved');
+  }
 }

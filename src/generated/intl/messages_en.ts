@@ -196,6 +196,10 @@ export const messagesEn = {
   cardSpanInvalid: 'The End Must Lie Beyond the Start',
   tooManyRows: 'At Most 200 Rows',
   shareFailed: 'Sharing Failed',
+  // Our own: unreadable numbers, the length of names, the adopted BC.
+  notANumber: 'Not a Number',
+  characterLimit: 'Character Limit',
+  bcSaved: 'BC Saved',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

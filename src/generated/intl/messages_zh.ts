@@ -198,4 +198,8 @@ export const messagesZh: MessageTable = {
   cardSpanInvalid: '结束距离须大于起始距离',
   tooManyRows: '最多200行',
   shareFailed: '分享失败',
+  // Our own: unreadable numbers, the length of names, the adopted BC.
+  notANumber: '无法识别的数值',
+  characterLimit: '字数上限',
+  bcSaved: '弹道系数已保存',
 };
