@@ -7,6 +7,7 @@ import { NumberTextFiled } from '../../share/controls/NumberTextFiled';
 import { TextController } from '../../share/controls/textController';
 import { showToast, ToastType } from '../../share/controls/toastService';
 import { useWatch } from '../../share/hooks/useWatch';
+import { parseFieldNumber } from '../../share/utils/inputRules';
 import { createLogger } from '../../share/utils/logger';
 import { formatShownValue } from '../../share/utils/realText';
 import { SolveStatus } from '../../solver/abi';
@@ -78,13 +79,17 @@ export function RangeCardPage() {
   );
 
   const commit = (field: SpanField, text: string) => {
-    const next = { ...span, [field]: Number(text) };
-    const problem = text.trim() === '' ? 'order' : spanProblem(next);
-    if (problem !== null) {
+    const value = parseFieldNumber(text);
+    const problem = value === undefined ? null : spanProblem({ ...span, [field]: value });
+    if (value === undefined || problem !== null) {
+      // an unreadable number was named by the field itself
       controllers[field].set(formatShownValue(span[field]));
-      showToast(problem === 'order' ? s.cardSpanInvalid : s.tooManyRows, ToastType.warning);
+      if (problem) {
+        showToast(problem === 'order' ? s.cardSpanInvalid : s.tooManyRows, ToastType.warning);
+      }
       return;
     }
+    const next = { ...span, [field]: value };
     lastSpan = next;
     setSpan(next);
   };
