@@ -184,5 +184,11 @@ describe('the live solution with the optic', () => {
     expect(await page.getByTestId('result-reason').innerText()).toBe('No Weapen Selected');
     expect(await button.getAttribute('aria-describedby')).toBe('sync-reason-precision');
     await session.screenshot('no-firearm');
+    // the first run has no custom table: the simple screen's sync says so
+    await page.getByTestId('home-tab-1').tap();
+    expect(await page.getByTestId('sync-reason-simple').innerText()).toBe(
+      'No Ballistics Table Selected',
+    );
+    expect(await page.getByTestId('sync-simple').isDisabled()).toBe(true);
   });
 });
