@@ -16,17 +16,10 @@ export interface PreferenceWriter {
   setPreference(key: PreferenceKey, text: string): void;
 }
 
-/** Whether the selection holds what a sync of `kind` sends: ids of stored records only. */
-export function canSync(kind: SyncTypes): boolean {
-  const reasons = {
-    noFirearmSelected: 'firearm',
-    noAmmoSelected: 'ammo',
-    noTableSelected: 'table',
-  };
-  return whyNoSync(kind, reasons) === null;
-}
-
-/** Why a sync of `kind` cannot go out now (its inactive button says so), or null when it can. */
+/**
+ * Why a sync of `kind` cannot go out now (its inactive button says so), or null when it can: the
+ * selection must name stored records only.
+ */
 export function whyNoSync(
   kind: SyncTypes,
   s: Pick<S, 'noFirearmSelected' | 'noAmmoSelected' | 'noTableSelected'>,

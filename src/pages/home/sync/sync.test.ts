@@ -10,7 +10,7 @@ import { JsonWriteError } from '../../../share/utils/jsonWriter';
 import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
-import { canSync, currentSetUp, handleSync, whyNoSync } from './handleSync';
+import { currentSetUp, handleSync, whyNoSync } from './handleSync';
 import { SyncTracker } from './syncLedger';
 import { trajectoryTableText } from './syncPayloads';
 
@@ -63,7 +63,6 @@ describe('the precise sync', () => {
     await appHive.scopeBox.put(SelectionKey.bulletId, 'deleted-load');
     const writer = recordingWriter();
     const state = createLinkState();
-    expect(canSync('precision')).toBe(false);
     expect(handleSync('precision', writer, state)).toBe(false);
     expect(writer.writes).toEqual([]);
     expect(state.isSyncing.value).toBe(false);
@@ -111,7 +110,9 @@ describe('why the sync button is inactive', () => {
   ])('names %s', async (_name, selection, reason) => {
     await appHive.scopeBox.putAll(Object.entries(selection));
     expect(whyNoSync('precision', s)).toBe(reason);
-    expect(canSync('precision')).toBe(false);
+    expect(handleSync('precision', recordingWriter(), createLinkState(), new SyncTracker())).toBe(
+      false,
+    );
   });
 
   it('names nothing for a full selection, and the missing table of the simple sync', () => {
