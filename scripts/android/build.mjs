@@ -5,7 +5,8 @@
 // ZENTRIK_KEYSTORE_PASSWORD, key alias in ZENTRIK_KEY_ALIAS, default "zentrik"); without it the
 // build signs with a debug key made on the first build in android/.keys/ (never committed).
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { androidRoot, ensureToolchain, ToolchainError } from './toolchain.mjs';
@@ -13,9 +14,6 @@ import { androidRoot, ensureToolchain, ToolchainError } from './toolchain.mjs';
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const buildDirectory = join(androidRoot, 'build');
 export const apkPath = join(buildDirectory, 'zentrik.apk');
-/** Classes of the Java services and their desktop stand-ins, for the JVM run and tests. */
-export const jvmClasses = join(buildDirectory, 'jvm');
-export const testClasses = join(buildDirectory, 'test');
 export const minSdk = 23;
 /** See README "Android": the platform behaviours this opts into are handled in the shell. */
 export const targetSdk = 34;
@@ -50,11 +48,35 @@ function javac(out, classpath, sources, extra = []) {
     ...(classpath ? ['-cp', classpath] : []), ...extra, ...sources]);
 }
 
-/** The Java services for the desktop JVM (relay and tests). */
+/**
+ * Classes compiled from `sources` into a folder named by their contents, made once: several
+ * hosts starting together (browser tests in parallel) share it, and each build is whole or absent.
+ */
+function compiledOnce(name, classpath, sources) {
+  const hash = createHash('sha256').update(classpath);
+  for (const source of sources) hash.update(source).update(readFileSync(source));
+  const out = join(buildDirectory, `${name}-${hash.digest('hex').slice(0, 16)}`);
+  if (existsSync(out)) return out;
+  const temporary = `${out}.${process.pid}`;
+  if (sources.length > 0) javac(temporary, classpath, sources);
+  else mkdirSync(temporary, { recursive: true });
+  try {
+    renameSync(temporary, out);
+  } catch {
+    rmSync(temporary, { recursive: true, force: true }); // another build got there first
+  }
+  return out;
+}
+
+/** The Java services and their desktop stand-ins for the JVM (the relay), and their tests. */
 export function buildJvm(tools = ensureToolchain()) {
-  javac(jvmClasses, tools.json, javaSources('services', 'jvm'));
-  javac(testClasses, [jvmClasses, tools.json, tools.junit, tools.hamcrest].join(':'), javaSources('test'));
-  return { classpath: [jvmClasses, tools.json].join(':'), testClasspath: [testClasses, jvmClasses, tools.json, tools.junit, tools.hamcrest].join(':') };
+  const classes = compiledOnce('jvm', tools.json, javaSources('services', 'jvm'));
+  const tests = compiledOnce('test', [classes, tools.json, tools.junit, tools.hamcrest].join(':'), javaSources('test'));
+  return {
+    classpath: [classes, tools.json].join(':'),
+    testClasspath: [tests, classes, tools.json, tools.junit, tools.hamcrest].join(':'),
+    testClasses: tests,
+  };
 }
 
 function packageVersion() {
@@ -146,7 +168,7 @@ export function buildApk({ skipWebBuild = false } = {}) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     if (process.argv[2] === 'jvm') {
-      buildJvm();
+      console.log(JSON.stringify(buildJvm()));
     } else {
       buildApk({ skipWebBuild: process.argv.includes('--no-web-build') });
       console.log(`Built ${relative(projectRoot, apkPath)} (${(statSync(apkPath).size / 1024).toFixed(0)} KiB)`);
