@@ -6,7 +6,17 @@
 // build signs with a debug key made on the first build in android/.keys/ (never committed).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { androidRoot, ensureToolchain, ToolchainError } from './toolchain.mjs';
@@ -20,10 +30,16 @@ export const targetSdk = 34;
 
 function run(command, args, options = {}) {
   try {
-    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    return execFileSync(command, args, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+    });
   } catch (error) {
     const output = `${error.stdout ?? ''}${error.stderr ?? ''}`.trim();
-    throw new ToolchainError(`${command} ${args.slice(0, 3).join(' ')}... failed:\n${output || error.message}`);
+    throw new ToolchainError(
+      `${command} ${args.slice(0, 3).join(' ')}... failed:\n${output || error.message}`,
+    );
   }
 }
 
@@ -44,8 +60,21 @@ function javac(out, classpath, sources, extra = []) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   // Java 8 class files without lambdas: the dexer of the toolchain takes nothing newer.
-  run('javac', ['-encoding', 'UTF-8', '-source', '8', '-target', '8', '-Xlint:-options', '-nowarn', '-d', out,
-    ...(classpath ? ['-cp', classpath] : []), ...extra, ...sources]);
+  run('javac', [
+    '-encoding',
+    'UTF-8',
+    '-source',
+    '8',
+    '-target',
+    '8',
+    '-Xlint:-options',
+    '-nowarn',
+    '-d',
+    out,
+    ...(classpath ? ['-cp', classpath] : []),
+    ...extra,
+    ...sources,
+  ]);
 }
 
 /**
@@ -71,7 +100,11 @@ function compiledOnce(name, classpath, sources) {
 /** The Java services and their desktop stand-ins for the JVM (the relay), and their tests. */
 export function buildJvm(tools = ensureToolchain()) {
   const classes = compiledOnce('jvm', tools.json, javaSources('services', 'jvm'));
-  const tests = compiledOnce('test', [classes, tools.json, tools.junit, tools.hamcrest].join(':'), javaSources('test'));
+  const tests = compiledOnce(
+    'test',
+    [classes, tools.json, tools.junit, tools.hamcrest].join(':'),
+    javaSources('test'),
+  );
   return {
     classpath: [classes, tools.json].join(':'),
     testClasspath: [tests, classes, tools.json, tools.junit, tools.hamcrest].join(':'),
@@ -105,18 +138,43 @@ function shellSettings() {
 function signingArguments(tools) {
   const keystore = process.env.ZENTRIK_KEYSTORE;
   if (keystore) {
-    if (!existsSync(keystore)) throw new ToolchainError(`ZENTRIK_KEYSTORE names no file: ${keystore}`);
-    if (!process.env.ZENTRIK_KEYSTORE_PASSWORD) throw new ToolchainError('ZENTRIK_KEYSTORE_PASSWORD is not set');
-    return ['--ks', keystore, '--ks-key-alias', process.env.ZENTRIK_KEY_ALIAS || 'zentrik', '--ks-pass', 'env:ZENTRIK_KEYSTORE_PASSWORD'];
+    if (!existsSync(keystore))
+      throw new ToolchainError(`ZENTRIK_KEYSTORE names no file: ${keystore}`);
+    if (!process.env.ZENTRIK_KEYSTORE_PASSWORD)
+      throw new ToolchainError('ZENTRIK_KEYSTORE_PASSWORD is not set');
+    return [
+      '--ks',
+      keystore,
+      '--ks-key-alias',
+      process.env.ZENTRIK_KEY_ALIAS || 'zentrik',
+      '--ks-pass',
+      'env:ZENTRIK_KEYSTORE_PASSWORD',
+    ];
   }
   const keys = join(androidRoot, '.keys');
   const debugKeystore = join(keys, 'debug.keystore');
   if (!existsSync(debugKeystore)) {
     mkdirSync(keys, { recursive: true, mode: 0o700 });
     console.log('Making the debug signing key (android/.keys/debug.keystore)...');
-    run('keytool', ['-genkeypair', '-keystore', debugKeystore, '-storetype', 'PKCS12', '-storepass', 'android',
-      '-alias', 'debug', '-keyalg', 'RSA', '-keysize', '2048', '-validity', '10000',
-      '-dname', 'CN=Zentrik Debug, O=Zentrik']);
+    run('keytool', [
+      '-genkeypair',
+      '-keystore',
+      debugKeystore,
+      '-storetype',
+      'PKCS12',
+      '-storepass',
+      'android',
+      '-alias',
+      'debug',
+      '-keyalg',
+      'RSA',
+      '-keysize',
+      '2048',
+      '-validity',
+      '10000',
+      '-dname',
+      'CN=Zentrik Debug, O=Zentrik',
+    ]);
   }
   void tools;
   return ['--ks', debugKeystore, '--ks-key-alias', 'debug', '--ks-pass', 'pass:android'];
@@ -135,7 +193,8 @@ export function buildApk({ skipWebBuild = false } = {}) {
   const tools = ensureToolchain();
   if (!skipWebBuild) buildWebApp();
   const dist = join(projectRoot, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new ToolchainError('dist/index.html is missing: the app was not built');
+  if (!existsSync(join(dist, 'index.html')))
+    throw new ToolchainError('dist/index.html is missing: the app was not built');
   const work = join(buildDirectory, 'apk');
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
@@ -143,8 +202,15 @@ export function buildApk({ skipWebBuild = false } = {}) {
   console.log('Building the shell (javac, dx, aapt2)...');
   const classes = join(work, 'classes');
   javac(classes, undefined, javaSources('services', 'app'), ['-bootclasspath', tools.platformJar]);
-  run('java', ['-cp', tools.dxJar, 'com.android.dx.command.Main', '--dex', '--min-sdk-version=' + minSdk,
-    `--output=${join(work, 'classes.dex')}`, classes]);
+  run('java', [
+    '-cp',
+    tools.dxJar,
+    'com.android.dx.command.Main',
+    '--dex',
+    '--min-sdk-version=' + minSdk,
+    `--output=${join(work, 'classes.dex')}`,
+    classes,
+  ]);
 
   const assets = join(work, 'assets');
   cpSync(dist, join(assets, 'app'), { recursive: true });
@@ -153,9 +219,26 @@ export function buildApk({ skipWebBuild = false } = {}) {
   run(tools.aapt2, ['compile', '--dir', join(androidRoot, 'res'), '-o', compiled]);
   const version = packageVersion();
   const unsigned = join(work, 'unsigned.apk');
-  run(tools.aapt2, ['link', '-o', unsigned, '-I', tools.platformJar, '--manifest', join(androidRoot, 'AndroidManifest.xml'),
-    '--min-sdk-version', String(minSdk), '--target-sdk-version', String(targetSdk),
-    '--version-code', version.code, '--version-name', version.name, '-A', assets, compiled]);
+  run(tools.aapt2, [
+    'link',
+    '-o',
+    unsigned,
+    '-I',
+    tools.platformJar,
+    '--manifest',
+    join(androidRoot, 'AndroidManifest.xml'),
+    '--min-sdk-version',
+    String(minSdk),
+    '--target-sdk-version',
+    String(targetSdk),
+    '--version-code',
+    version.code,
+    '--version-name',
+    version.name,
+    '-A',
+    assets,
+    compiled,
+  ]);
   run(tools.aapt, ['add', unsigned, 'classes.dex'], { cwd: work });
   const aligned = join(work, 'aligned.apk');
   run(tools.zipalign, ['-f', '-p', '4', unsigned, aligned]);
@@ -171,7 +254,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       console.log(JSON.stringify(buildJvm()));
     } else {
       buildApk({ skipWebBuild: process.argv.includes('--no-web-build') });
-      console.log(`Built ${relative(projectRoot, apkPath)} (${(statSync(apkPath).size / 1024).toFixed(0)} KiB)`);
+      console.log(
+        `Built ${relative(projectRoot, apkPath)} (${(statSync(apkPath).size / 1024).toFixed(0)} KiB)`,
+      );
     }
   } catch (error) {
     console.error(error instanceof ToolchainError ? error.message : error);

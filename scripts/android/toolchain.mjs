@@ -20,9 +20,17 @@ export class ToolchainError extends Error {
 
 function run(command, args, options = {}) {
   try {
-    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    return execFileSync(command, args, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+    });
   } catch (error) {
-    const output = `${error.stdout ?? ''}${error.stderr ?? ''}`.trim().split('\n').slice(-8).join('\n');
+    const output = `${error.stdout ?? ''}${error.stderr ?? ''}`
+      .trim()
+      .split('\n')
+      .slice(-8)
+      .join('\n');
     throw new ToolchainError(`${command} ${args.join(' ')} failed:\n${output || error.message}`);
   }
 }
@@ -78,7 +86,12 @@ export function debianArchiveOf(sourceTexts) {
       const types = field('Types') ?? '';
       const uri = field('URIs')?.split(/\s+/)[0];
       const suites = field('Suites') ?? '';
-      if (types.split(/\s+/).includes('deb') && uri && !suites.includes('security') && !uri.includes('security')) {
+      if (
+        types.split(/\s+/).includes('deb') &&
+        uri &&
+        !suites.includes('security') &&
+        !uri.includes('security')
+      ) {
         if ((field('Components') ?? '').split(/\s+/).includes('main')) return uri;
       }
     }
@@ -88,11 +101,13 @@ export function debianArchiveOf(sourceTexts) {
 
 function machineSources() {
   const texts = [];
-  if (existsSync('/etc/apt/sources.list')) texts.push(readFileSync('/etc/apt/sources.list', 'utf8'));
+  if (existsSync('/etc/apt/sources.list'))
+    texts.push(readFileSync('/etc/apt/sources.list', 'utf8'));
   const parts = '/etc/apt/sources.list.d';
   if (existsSync(parts)) {
     for (const name of readdirSync(parts).sort()) {
-      if (name.endsWith('.list') || name.endsWith('.sources')) texts.push(readFileSync(join(parts, name), 'utf8'));
+      if (name.endsWith('.list') || name.endsWith('.sources'))
+        texts.push(readFileSync(join(parts, name), 'utf8'));
     }
   }
   return texts;
@@ -107,11 +122,19 @@ function fetchedJarsPresent() {
 
 function fetchOlderRelease() {
   const archive = debianArchiveOf(machineSources());
-  if (!archive) throw new ToolchainError('no Debian archive found in the apt sources of this machine');
+  if (!archive)
+    throw new ToolchainError('no Debian archive found in the apt sources of this machine');
   const { suite, packages } = manifest.fetched;
   const apt = join(toolchainDirectory, 'apt');
   rmSync(toolchainDirectory, { recursive: true, force: true });
-  for (const folder of ['lists/partial', 'cache/archives/partial', 'etc/apt.conf.d', 'etc/preferences.d', 'etc/sources.list.d', 'debs']) {
+  for (const folder of [
+    'lists/partial',
+    'cache/archives/partial',
+    'etc/apt.conf.d',
+    'etc/preferences.d',
+    'etc/sources.list.d',
+    'debs',
+  ]) {
     mkdirSync(join(apt, folder), { recursive: true });
   }
   writeFileSync(join(apt, 'status'), '');
@@ -141,11 +164,16 @@ function fetchOlderRelease() {
   console.log(`Fetching ${Object.keys(packages).join(' ')} from Debian ${suite}...`);
   run('apt-get', ['update'], { env });
   const debs = join(apt, 'debs');
-  run('apt-get', ['download', ...Object.entries(packages).map(([name, version]) => `${name}=${version}`)], {
-    env,
-    cwd: debs,
-  });
-  for (const name of readdirSync(debs)) run('dpkg-deb', ['-x', join(debs, name), join(toolchainDirectory, 'root')]);
+  run(
+    'apt-get',
+    ['download', ...Object.entries(packages).map(([name, version]) => `${name}=${version}`)],
+    {
+      env,
+      cwd: debs,
+    },
+  );
+  for (const name of readdirSync(debs))
+    run('dpkg-deb', ['-x', join(debs, name), join(toolchainDirectory, 'root')]);
   for (const [name, { path, sha256: want }] of Object.entries(manifest.fetched.jars)) {
     const file = join(toolchainDirectory, 'root', path);
     if (!existsSync(file)) throw new ToolchainError(`the fetched packages hold no ${path}`);
@@ -164,7 +192,8 @@ export function ensureToolchain() {
   if (installedToolsMissing().length > 0) needed.push(...manifest.installed.packages);
   if (needed.length > 0) aptInstall(needed);
   const stillMissing = installedToolsMissing();
-  if (stillMissing.length > 0) throw new ToolchainError(`still missing after install: ${stillMissing.join(', ')}`);
+  if (stillMissing.length > 0)
+    throw new ToolchainError(`still missing after install: ${stillMissing.join(', ')}`);
   if (!fetchedJarsPresent()) fetchOlderRelease();
   const tool = (name) => join(manifest.installed.buildTools, name);
   const fetched = (name) => join(toolchainDirectory, 'root', manifest.fetched.jars[name].path);

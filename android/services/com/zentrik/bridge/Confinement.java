@@ -51,14 +51,19 @@ public final class Confinement {
     for (String root : roots) {
       if (!isInside(root, resolved)) continue;
       File rootFile = new File(root);
+      // Without the root on disk nothing inside it exists, so nothing can lead out.
       if (!rootFile.exists()) return new File(resolved);
       try {
-        String realRoot = rootFile.getCanonicalPath();
-        if (!isInside(realRoot, realLocation(realRoot, root, resolved))) throw outside(path);
+        String real = realLocation(rootFile.getCanonicalPath(), root, resolved);
+        // A link may lead from one of the app's folders into another, and nowhere else.
+        for (String other : roots) {
+          File otherFile = new File(other);
+          if (otherFile.exists() && isInside(otherFile.getCanonicalPath(), real)) return new File(resolved);
+        }
       } catch (IOException e) {
         throw outside(path);
       }
-      return new File(resolved);
+      throw outside(path);
     }
     throw outside(path);
   }

@@ -15,7 +15,6 @@ import java.util.ArrayList;
 import java.util.List;
 import javax.net.ssl.HttpsURLConnection;
 import org.json.JSONException;
-import org.json.JSONTokener;
 
 /**
  * HTTPS to the servers of the settings only. Certificates are always checked: the phone trusts
@@ -153,12 +152,7 @@ public final class HttpClient {
         if (body.size() > MAX_DOCUMENT_BYTES) throw error(NOT_JSON, url + " is too large for a document");
       }
       try {
-        JSONTokener tokener = new JSONTokener(new String(body.toByteArray(), Charset.forName("UTF-8")));
-        Object value = tokener.nextValue();
-        if (tokener.more() || value instanceof String && body.size() > 0 && body.toByteArray()[0] != '"') {
-          throw new JSONException("trailing text");
-        }
-        return value;
+        return Wire.parse(new String(body.toByteArray(), Charset.forName("UTF-8")));
       } catch (JSONException e) {
         throw error(NOT_JSON, url + " is not JSON");
       }

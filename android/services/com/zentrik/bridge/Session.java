@@ -12,7 +12,6 @@ import java.util.concurrent.TimeUnit;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
-import org.json.JSONTokener;
 
 /**
  * One page's bridge: answers its calls with the services made for it, and lets go of what the
@@ -102,7 +101,7 @@ public final class Session {
     final String method;
     final JSONArray args;
     try {
-      Object parsed = new JSONTokener(text).nextValue();
+      Object parsed = Wire.parse(text);
       if (!(parsed instanceof JSONObject)) throw BridgeError.protocol("bridge message is not a call");
       JSONObject call = (JSONObject) parsed;
       Object rawId = call.opt("id");

@@ -4,6 +4,7 @@ import java.util.Iterator;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
+import org.json.JSONTokener;
 
 /**
  * The bridge's JSON form: byte arrays travel as {"$bytes": base64}, everything else as plain
@@ -62,6 +63,18 @@ public final class Wire {
       }
       return out;
     }
+    return value;
+  }
+
+  /**
+   * Parses one JSON text strictly enough to tell JSON from anything else: org.json alone also
+   * takes a bare word for a string and ignores what follows the value.
+   */
+  public static Object parse(String text) throws JSONException {
+    JSONTokener tokener = new JSONTokener(text);
+    Object value = tokener.nextValue();
+    if (value instanceof String && !text.trim().startsWith("\"")) throw new JSONException("not JSON");
+    if (tokener.nextClean() != 0) throw new JSONException("text after the value");
     return value;
   }
 
