@@ -5,7 +5,10 @@ import { MyApp } from './app/MyApp';
 import { SupersededScreen } from './app/SupersededScreen';
 import { LocalizationsProvider } from './generated/LocalizationsProvider';
 import { applySettings } from './app/settings';
-import { createBridgePlatform } from './platform/bridge/createBridgePlatform';
+import { connectHostBridge, createBridgePlatform } from './platform/bridge/createBridgePlatform';
+import { createAndroidShell } from './platform/bridge/androidShell';
+import { openShellBridge, runsInAndroidShell } from './platform/bridge/shellBridge';
+import { handleBack } from './app/routes/backHandler';
 import { createBrowserLanguage } from './platform/browserLanguage';
 import { createBrowserShell } from './platform/browserShell';
 import type { Platform } from './platform/platform';
@@ -30,7 +33,11 @@ function readHostSettings(): Record<string, unknown> {
  */
 async function main(): Promise<void> {
   applySettings(readHostSettings());
-  const shell = createBrowserShell(document);
+  // In the Android shell the bridge comes first: the shell's window is reached through it.
+  const shellBridge = runsInAndroidShell(location) ? await openShellBridge(window) : undefined;
+  const shell = shellBridge
+    ? createAndroidShell(document, shellBridge)
+    : createBrowserShell(document);
   await shell.holdSplash();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
@@ -52,8 +59,7 @@ async function main(): Promise<void> {
   let platform: Platform;
   try {
     platform = await createBridgePlatform(
-      document,
-      location,
+      shellBridge ?? (await connectHostBridge(document, location)),
       shell,
       createBrowserLanguage(window),
       (reason) => {
@@ -73,6 +79,10 @@ async function main(): Promise<void> {
   setToastSink((message, kind, durationMs) => showToast(message, kind, 'bottom', durationMs));
   installNetworkManager({ platform, hive: appHive });
   followPlatformLanguage(platform.language);
+  // The phone's back key: one step back in the app, and out of it only from the root.
+  shell.onBack(() => {
+    if (!handleBack()) void shell.leaveApp();
+  });
   flushSync(() =>
     root.render(
       <StrictMode>
