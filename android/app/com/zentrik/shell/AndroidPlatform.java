@@ -105,7 +105,16 @@ final class AndroidPlatform {
       }
 
       @Override
-      public void set(String key, String value) throws IOException {
+      public void set(String key, String value) throws IOException, BridgeError {
+        // The same ceiling as the desktop's file: the texts' sizes, the old value left out.
+        long size = 2L * (key.length() + value.length());
+        for (java.util.Map.Entry<String, ?> entry : stored.getAll().entrySet()) {
+          if (entry.getKey().equals(key)) continue;
+          size += 2L * (entry.getKey().length() + String.valueOf(entry.getValue()).length());
+        }
+        if (size > com.zentrik.bridge.Services.MAX_PREFERENCES_BYTES) {
+          throw com.zentrik.bridge.Services.preferencesFull();
+        }
         if (!stored.edit().putString(key, value).commit()) throw new IOException("preferences could not be written");
       }
     };

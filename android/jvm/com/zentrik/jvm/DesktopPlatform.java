@@ -5,7 +5,9 @@ import com.zentrik.bridge.FilesService;
 import com.zentrik.bridge.HttpClient;
 import com.zentrik.bridge.Names;
 import com.zentrik.bridge.Platform;
+import com.zentrik.bridge.Services;
 import com.zentrik.bridge.SocketOpener;
+import com.zentrik.bridge.Wire;
 import java.io.ByteArrayInputStream;
 import java.io.File;
 import java.io.FileOutputStream;
@@ -111,27 +113,33 @@ public final class DesktopPlatform {
     };
   }
 
-  /** Preferences as one JSON object in a file, rewritten through a temporary file on each change. */
+  /**
+   * Preferences as one JSON object in a file, at most MAX_PREFERENCES_BYTES. Each change goes to
+   * a temporary file that is on the disk before it replaces the old one, and the replacement is
+   * on the disk before the change is reported kept. A file that cannot be read as preferences is
+   * set aside beside it, and the preferences start empty rather than stay unusable.
+   */
   public static Platform.Preferences filePreferences(final File file) {
     return new Platform.Preferences() {
       private JSONObject values;
 
-      private synchronized JSONObject load() throws IOException {
+      private JSONObject load() throws IOException {
         if (values != null) return values;
-        JSONObject loaded = new JSONObject();
-        if (file.exists()) {
-          try {
-            JSONObject parsed = new JSONObject(new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8));
-            Iterator<String> keys = parsed.keys();
-            while (keys.hasNext()) {
-              String key = keys.next();
-              if (parsed.get(key) instanceof String) loaded.put(key, parsed.get(key));
-            }
-          } catch (org.json.JSONException e) {
-            // A damaged file: start again from nothing rather than refuse every read.
+        values = new JSONObject();
+        if (!file.exists() && !Files.isSymbolicLink(file.toPath())) return values;
+        try {
+          if (!file.isFile() || file.length() > Services.MAX_PREFERENCES_BYTES) throw new IOException("not a preferences file");
+          JSONObject parsed = (JSONObject) Wire.parse(new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8));
+          Iterator<String> keys = parsed.keys();
+          while (keys.hasNext()) {
+            String key = keys.next();
+            if (parsed.get(key) instanceof String) values.put(key, parsed.get(key));
           }
+        } catch (IOException | org.json.JSONException | ClassCastException e) {
+          String stamp = new java.text.SimpleDateFormat("yyyy-MM-dd'T'HH-mm-ss-SSS'Z'").format(new java.util.Date());
+          File aside = new File(file.getPath() + ".damaged-" + stamp);
+          if (!file.renameTo(aside)) throw new IOException("damaged preferences could not be set aside");
         }
-        values = loaded;
         return values;
       }
 
@@ -141,22 +149,27 @@ public final class DesktopPlatform {
       }
 
       @Override
-      public synchronized void set(String key, String value) throws IOException {
+      public synchronized void set(String key, String value) throws IOException, com.zentrik.bridge.BridgeError {
+        JSONObject next;
         try {
-          load().put(key, value);
+          next = new JSONObject(load().toString()).put(key, value);
         } catch (org.json.JSONException e) {
           throw new IOException(e);
         }
+        byte[] text = next.toString().getBytes(StandardCharsets.UTF_8);
+        if (text.length > Services.MAX_PREFERENCES_BYTES) throw Services.preferencesFull();
         file.getParentFile().mkdirs();
         File temporary = new File(file.getPath() + ".tmp");
         FileOutputStream output = new FileOutputStream(temporary);
         try {
-          output.write(values.toString().getBytes(StandardCharsets.UTF_8));
+          output.write(text);
           output.getChannel().force(false);
         } finally {
           output.close();
         }
         if (!temporary.renameTo(file)) throw new IOException("could not replace " + file);
+        DIRECTORY_SYNC.flush(file.getParentFile());
+        values = next;
       }
     };
   }

@@ -16,7 +16,8 @@ import org.json.JSONArray;
  * host confines to its data directory. Appends asked to flush are on the disk before the answer.
  */
 public final class FilesService implements Service {
-  public static final long MAX_READ_RANGE_BYTES = 16L * 1024 * 1024;
+  /** Largest answer of readFile and readRange: a larger file is read in ranges. */
+  public static final int MAX_READ_BYTES = 1024 * 1024;
   public static final long MAX_FILE_POSITION = 1L << 40;
 
   /** What plain Java cannot do on every platform: flushing a folder's entries. */
@@ -92,7 +93,7 @@ public final class FilesService implements Service {
       case "readFile":
         return readFile(path(a, 0));
       case "readRange":
-        return readRange(path(a, 0), Args.integer(a, 1, MAX_FILE_POSITION), Args.integer(a, 2, MAX_READ_RANGE_BYTES));
+        return readRange(path(a, 0), Args.integer(a, 1, MAX_FILE_POSITION), Args.integer(a, 2, MAX_READ_BYTES));
       case "writeFile":
         write(path(a, 0), Args.bytes(a, 1), false, false);
         return null;
@@ -142,22 +143,16 @@ public final class FilesService implements Service {
     }
   }
 
+  /**
+   * One byte past the limit tells a file that is too large, whatever it claims to be (a sparse
+   * file, one still growing), without reading more than the limit.
+   */
   private static byte[] readFile(File file) throws BridgeError {
-    checkReadable("open", file);
-    try {
-      RandomAccessFile input = new RandomAccessFile(file, "r");
-      try {
-        long length = input.length();
-        if (length > Integer.MAX_VALUE - 8) throw new BridgeError("Error", "EFBIG", "file is too large: " + file.getPath());
-        byte[] data = new byte[(int) length];
-        input.readFully(data);
-        return data;
-      } finally {
-        input.close();
-      }
-    } catch (IOException e) {
-      throw failed("read", file, e);
+    byte[] data = readRange(file, 0, MAX_READ_BYTES + 1);
+    if (data.length > MAX_READ_BYTES) {
+      throw new BridgeError("FileTooLargeError", "EFBIG", "file is larger than " + MAX_READ_BYTES + " bytes: " + file.getPath());
     }
+    return data;
   }
 
   private static byte[] readRange(File file, long offset, long length) throws BridgeError {

@@ -22,6 +22,7 @@ import java.util.regex.Pattern;
 public final class FtpClient {
   public static final String LOGIN_REFUSED = "ERR_FTP_LOGIN";
   private static final Charset UTF8 = Charset.forName("UTF-8");
+  private static final long DRAIN_BYTES_PER_SECOND = 16 * 1024;
   private static final Pattern PASSIVE = Pattern.compile("(\\d+),(\\d+),(\\d+),(\\d+),(\\d+),(\\d+)");
 
   /** Progress in percent with two decimals. */
@@ -188,7 +189,8 @@ public final class FtpClient {
         synchronized (lastMove) {
           lastMove[0] = System.currentTimeMillis();
         }
-        double now = percent(sent, total);
+        // Sent is not yet stored: nothing above 99 before the server's final reply.
+        double now = Math.min(99, percent(sent, total));
         if (progress != null && now != shown) {
           shown = now;
           progress.sent(now);
@@ -197,7 +199,15 @@ public final class FtpClient {
       output.flush();
       watchdog.interrupt();
       data[0].close();
-      expect(reply(), 226, 250);
+      // What the kernel still holds may take a slow optic a while to take in; Java cannot see
+      // that queue, so the wait allows the whole file draining at 16 KiB/s.
+      control.setSoTimeout((int) Math.min(Integer.MAX_VALUE, timeoutMs + sent * 1000 / DRAIN_BYTES_PER_SECOND));
+      try {
+        expect(reply(), 226, 250);
+      } finally {
+        control.setSoTimeout(timeoutMs);
+      }
+      if (progress != null) progress.sent(100);
       expect(command("SIZE " + remotePath), 213);
       long stored;
       try {

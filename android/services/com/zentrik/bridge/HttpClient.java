@@ -28,9 +28,15 @@ public final class HttpClient {
   public static final String NOT_JSON = "ERR_HTTP_NOT_JSON";
   public static final String CANCELLED = "ERR_HTTP_CANCELLED";
   public static final String REFUSED = "ERR_HTTP_REFUSED";
+  public static final String CHECKSUM = "ERR_HTTP_CHECKSUM";
 
   private static final int CONNECT_TIMEOUT_MS = 10000;
   private static final int MAX_DOCUMENT_BYTES = 1024 * 1024;
+  /** Whole time a download may take, however steadily it receives. */
+  private static final long DOWNLOAD_LIMIT_MS = 10 * 60 * 1000;
+  /** A published checksum is a sha256sum line; nothing past this is read. */
+  private static final int MAX_CHECKSUM_BYTES = 1024;
+  private static final java.util.regex.Pattern CHECKSUM_TEXT = java.util.regex.Pattern.compile("^([0-9a-fA-F]{64})(\\s|$)");
 
   /** Sets up each connection's TLS (the desktop's own trust); nothing on the phone. */
   public interface Tls {
@@ -166,58 +172,144 @@ public final class HttpClient {
   }
 
   /**
-   * Downloads into `file`: at most `idleTimeoutMs` without data, the declared length checked, the
-   * file removed on any failure.
+   * The SHA-256 published at `url` (lower-case hex), or null where none is published (404).
    */
+  private String publishedChecksum(URL url) throws BridgeError {
+    HttpURLConnection connection = null;
+    try {
+      connection = open(url, documentTimeoutMs);
+      int status = connection.getResponseCode();
+      if (status == 404) return null;
+      if (status < 200 || status > 299) throw error(STATUS, "the server answered " + status + " for the checksum");
+      InputStream input = connection.getInputStream();
+      byte[] buffer = new byte[MAX_CHECKSUM_BYTES];
+      int filled = 0;
+      int read;
+      while (filled < buffer.length && (read = input.read(buffer, filled, buffer.length - filled)) > 0) filled += read;
+      java.util.regex.Matcher match = CHECKSUM_TEXT.matcher(new String(buffer, 0, filled, Charset.forName("US-ASCII")));
+      if (!match.find()) throw error(CHECKSUM, url + " holds no checksum");
+      return match.group(1).toLowerCase();
+    } catch (SocketTimeoutException e) {
+      throw error(TIMEOUT, url + " timed out");
+    } catch (IOException e) {
+      throw error(NETWORK, url + ": " + e.getMessage());
+    } finally {
+      if (connection != null) connection.disconnect();
+    }
+  }
+
+  private static String hex(byte[] digest) {
+    StringBuilder out = new StringBuilder();
+    for (byte b : digest) out.append(String.format("%02x", b & 0xff));
+    return out.toString();
+  }
+
   public long download(String text, File file, Progress progress, CancelToken cancel) throws BridgeError {
+    return download(text, file, null, progress, cancel);
+  }
+
+  /**
+   * Downloads into `file`: the declared length required and never exceeded, at most
+   * `idleTimeoutMs` without data and ten minutes in all, the file on the disk before it counts,
+   * the published checksum (when `checksumText` names one) matched, and the file removed on any
+   * failure. `file` must be a regular file or nothing yet.
+   */
+  public long download(String text, File file, String checksumText, Progress progress, final CancelToken cancel)
+      throws BridgeError {
     URL url = check(text);
+    URL checksumUrl = checksumText == null ? null : check(checksumText);
+    if (isLinkOrOdd(file)) throw error(REFUSED, "not a regular file: " + file.getPath());
     long received = 0;
     long total = 0;
     HttpURLConnection connection = null;
+    final CancelToken token = cancel != null ? cancel : new CancelToken();
+    final boolean[] late = {false};
+    Thread deadline = Session.background("download-deadline", new Runnable() {
+      @Override
+      public void run() {
+        try {
+          Thread.sleep(DOWNLOAD_LIMIT_MS);
+          late[0] = true;
+          HttpURLConnection now = token.connection;
+          if (now != null) now.disconnect();
+        } catch (InterruptedException ignored) {
+          // Ended in time.
+        }
+      }
+    });
     try {
-      if (cancel != null && cancel.cancelled()) throw error(CANCELLED, "download of " + url + " cancelled");
+      String expected = checksumUrl == null ? null : publishedChecksum(checksumUrl);
+      if (token.cancelled()) throw error(CANCELLED, "download of " + url + " cancelled");
       connection = open(url, idleTimeoutMs);
-      if (cancel != null) cancel.connection = connection;
-      if (cancel != null && cancel.cancelled()) throw error(CANCELLED, "download of " + url + " cancelled");
+      token.connection = connection;
+      if (token.cancelled()) throw error(CANCELLED, "download of " + url + " cancelled");
       checkStatus(connection);
       String declared = connection.getHeaderField("Content-Length");
       try {
-        total = declared == null ? 0 : Math.max(0, Long.parseLong(declared.trim()));
+        total = declared == null ? -1 : Long.parseLong(declared.trim());
       } catch (NumberFormatException e) {
-        total = 0;
+        total = -1;
       }
+      if (total < 0) throw error(SHORT_BODY, "the download declares no length");
+      java.security.MessageDigest digest = java.security.MessageDigest.getInstance("SHA-256");
       InputStream input = connection.getInputStream();
       FileOutputStream output = new FileOutputStream(file);
       try {
         byte[] buffer = new byte[64 * 1024];
         int read;
-        while ((read = input.read(buffer)) > 0) {
+        // No byte past the declared length is taken.
+        while (received < total && (read = input.read(buffer, 0, (int) Math.min(buffer.length, total - received))) > 0) {
           output.write(buffer, 0, read);
+          digest.update(buffer, 0, read);
           received += read;
           if (progress != null) progress.received(received, total);
         }
+        output.getFD().sync();
       } finally {
         output.close();
       }
-      if (total > 0 && received != total) {
+      if (received != total) {
         throw error(SHORT_BODY, "the download ended after " + received + " of " + total + " bytes");
+      }
+      if (expected != null && !expected.equals(hex(digest.digest()))) {
+        throw error(CHECKSUM, "the download does not match its published checksum");
       }
       return received;
     } catch (BridgeError e) {
       file.delete();
-      if (cancel != null && cancel.cancelled()) throw error(CANCELLED, "download of " + url + " cancelled");
+      if (token.cancelled()) throw error(CANCELLED, "download of " + url + " cancelled");
+      if (late[0]) throw error(TIMEOUT, url + " timed out");
       throw e;
+    } catch (java.security.NoSuchAlgorithmException e) {
+      file.delete();
+      throw error(NETWORK, "no SHA-256 on this system");
     } catch (IOException e) {
       file.delete();
-      if (cancel != null && cancel.cancelled()) throw error(CANCELLED, "download of " + url + " cancelled");
-      if (e instanceof SocketTimeoutException) throw error(TIMEOUT, url + " timed out");
+      if (token.cancelled()) throw error(CANCELLED, "download of " + url + " cancelled");
+      if (late[0] || e instanceof SocketTimeoutException) throw error(TIMEOUT, url + " timed out");
       // A connection that breaks mid-body is a body cut short.
       if (total > 0 && received > 0) {
         throw error(SHORT_BODY, "the download ended after " + received + " of " + total + " bytes");
       }
       throw error(NETWORK, url + ": " + e.getMessage());
     } finally {
+      deadline.interrupt();
       if (connection != null) connection.disconnect();
+    }
+  }
+
+  /** A link, a folder, a pipe or a device where a download would be written. */
+  static boolean isLinkOrOdd(File file) {
+    if (!file.exists()) {
+      String[] siblings = file.getParentFile() == null ? null : file.getParentFile().list();
+      if (siblings != null) for (String name : siblings) if (name.equals(file.getName())) return true;
+      return false;
+    }
+    if (!file.isFile()) return true;
+    try {
+      return !file.getCanonicalPath().equals(new File(file.getParentFile().getCanonicalFile(), file.getName()).getPath());
+    } catch (IOException e) {
+      return true;
     }
   }
 }

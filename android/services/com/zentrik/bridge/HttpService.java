@@ -52,6 +52,8 @@ public final class HttpService implements Service {
       case "startDownload": {
         final String url = Args.string(a, 0, MAX_URL_LENGTH);
         final File file = confinement.confine(Args.path(a, 1));
+        Object third = a.opt(2);
+        final String checksumUrl = third == null || third == org.json.JSONObject.NULL ? null : Args.string(a, 2, MAX_URL_LENGTH);
         final HttpClient.CancelToken token = new HttpClient.CancelToken();
         final long id;
         synchronized (running) {
@@ -65,7 +67,7 @@ public final class HttpService implements Service {
             Session.background("download-" + id, new Runnable() {
               @Override
               public void run() {
-                download(id, url, file, token);
+                download(id, url, checksumUrl, file, token);
               }
             });
           }
@@ -85,10 +87,10 @@ public final class HttpService implements Service {
     }
   }
 
-  private void download(final long id, String url, File file, HttpClient.CancelToken token) {
+  private void download(final long id, String url, String checksumUrl, File file, HttpClient.CancelToken token) {
     final long[] shown = {-1};
     try {
-      long bytes = http.download(url, file, new HttpClient.Progress() {
+      long bytes = http.download(url, file, checksumUrl, new HttpClient.Progress() {
         @Override
         public void received(long received, long total) {
           long step = total > 0 ? (long) Math.floor((double) received / total * 100) : received >> 18;

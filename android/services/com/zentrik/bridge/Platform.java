@@ -10,7 +10,7 @@ public final class Platform {
     /** The stored text, or null. */
     String get(String key) throws IOException;
 
-    void set(String key, String value) throws IOException;
+    void set(String key, String value) throws IOException, BridgeError;
   }
 
   public interface Connectivity {

@@ -15,7 +15,14 @@ public final class Services {
   /** How long closing waits for a page's calls under way before it lets go of what it held. */
   public static final long ABANDON_CALLS_AFTER_MS = 5000;
 
+  /** Largest the stored preferences may grow; a change past it is refused and changes nothing. */
+  public static final int MAX_PREFERENCES_BYTES = 1024 * 1024;
+
   private Services() {}
+
+  public static BridgeError preferencesFull() {
+    return new BridgeError("PreferencesFullError", "EFBIG", "preferences would be larger than " + MAX_PREFERENCES_BYTES + " bytes");
+  }
 
   public static final class Parts {
     public File documents;

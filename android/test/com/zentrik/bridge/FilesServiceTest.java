@@ -77,7 +77,12 @@ public class FilesServiceTest {
     page.call("files", "flushDirectory", data);
     assertEquals("ENOENT", page.error("files", "readFile", box).getString("code"));
     assertEquals("EINVAL", page.error("files", "readFile", data).getString("code"));
-    assertEquals("EINVAL", page.error("files", "readRange", box, 0, FilesService.MAX_READ_RANGE_BYTES + 1).getString("code"));
+    assertEquals("EINVAL", page.error("files", "readRange", box, 0, FilesService.MAX_READ_BYTES + 1).getString("code"));
+    // A file past the limit is read in ranges, never whole.
+    page.call("files", "writeFile", box, new byte[FilesService.MAX_READ_BYTES + 1]);
+    assertEquals("EFBIG", page.error("files", "readFile", box).getString("code"));
+    page.call("files", "truncate", box, FilesService.MAX_READ_BYTES);
+    assertEquals(FilesService.MAX_READ_BYTES, ((byte[]) page.call("files", "readFile", box)).length);
   }
 
   @Test

@@ -62,9 +62,12 @@ public class FtpServiceTest {
       List<JSONArray> progress = page.drain("ftp", "progress");
       assertTrue(progress.size() > 1);
       double last = -1;
-      for (JSONArray event : progress) {
-        assertTrue(event.getDouble(1) >= last);
-        last = event.getDouble(1);
+      for (int i = 0; i < progress.size(); i++) {
+        double percent = progress.get(i).getDouble(1);
+        assertTrue(percent >= last);
+        // Sent is not stored: 100 only once the server has answered the transfer.
+        assertTrue(percent <= 99 || i == progress.size() - 1);
+        last = percent;
       }
       assertEquals(100.0, last, 0);
       page.call("ftp", "remove", session, "update.img");

@@ -23,8 +23,8 @@ public class HttpServiceTest {
   }
 
   /** Starts a download and returns its end: the done or failed event's second argument. */
-  private static JSONArray download(Harness page, String url, File file) throws Exception {
-    long id = ((Number) page.call("http", "startDownload", url, file.getPath())).longValue();
+  private static JSONArray download(Harness page, String url, File file, Object... checksum) throws Exception {
+    long id = ((Number) page.call("http", "startDownload", url, file.getPath(), checksum.length > 0 ? checksum[0] : null)).longValue();
     while (true) {
       java.util.List<JSONArray> done = page.drain("http", "done");
       java.util.List<JSONArray> failed = page.drain("http", "failed");
@@ -44,7 +44,8 @@ public class HttpServiceTest {
       JSONObject document = (JSONObject) page.call("http", "getJson", Harness.peer("https") + "/firmware/update.json");
       assertEquals("1.3.0", document.getString("ZX-1"));
       File file = new File(page.cache, "update.img");
-      JSONArray end = download(page, Harness.peer("https") + IMAGE, file);
+      // No checksum published for it (404): the download goes on without one.
+      JSONArray end = download(page, Harness.peer("https") + IMAGE, file, Harness.peer("https") + "/none.sha256");
       assertEquals("done", end.getString(0));
       assertEquals(file.length(), end.getJSONObject(1).getLong("bytes"));
       assertEquals(2 * 1024 * 1024, file.length());

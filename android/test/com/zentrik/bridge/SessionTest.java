@@ -50,6 +50,23 @@ public class SessionTest {
   }
 
   @Test
+  public void setsDamagedPreferencesAsideAndRefusesGrowingPastTheCeiling() throws Exception {
+    java.io.File file = new java.io.File(page.documents, "preferences.json");
+    java.nio.file.Files.write(file.toPath(), "{\"language\":".getBytes("UTF-8"));
+    assertEquals(JSONObject.NULL, page.answer("preferences", "get", "language").get("v"));
+    String[] names = page.documents.list();
+    java.util.Arrays.sort(names);
+    assertEquals("preferences.json.damaged-", names[0].substring(0, "preferences.json.damaged-".length()));
+    StringBuilder large = new StringBuilder();
+    while (large.length() < 64000) large.append("0123456789");
+    for (int i = 0; i < 16; i++) page.call("preferences", "set", "k" + i, large.toString());
+    assertEquals("EFBIG", page.error("preferences", "set", "k16", large.toString()).getString("code"));
+    assertEquals(JSONObject.NULL, page.answer("preferences", "get", "k16").get("v"));
+    page.call("preferences", "set", "k0", "small");
+    assertEquals("small", page.call("preferences", "get", "k0"));
+  }
+
+  @Test
   public void storesPreferencesAcrossPages() throws Exception {
     assertEquals(JSONObject.NULL, page.answer("preferences", "get", "language").get("v"));
     page.call("preferences", "set", "language", "zh");
