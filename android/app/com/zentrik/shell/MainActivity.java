@@ -164,9 +164,10 @@ public final class MainActivity extends Activity implements Platform.Shell, Plat
   }
 
   /**
-   * A new page (the first load or a reload) gets a new port and a new session; the old session
-   * lets go of its locks and sockets first. The port is posted to the app's origin only, so no
-   * other frame (the privacy document) can take it.
+   * A new page (the first load or a reload) gets a new port and a new session. Its calls wait
+   * until the old session has let go of its locks and sockets, so that the store passes from the
+   * old page to the new one. The port is posted to the app's origin only, so no other frame (the
+   * privacy document) can take it.
    */
   private void openBridge() {
     final Session previous = session;
@@ -183,15 +184,36 @@ public final class MainActivity extends Activity implements Platform.Shell, Plat
         });
       }
     }, services, Services.ABANDON_CALLS_AFTER_MS);
+    final List<String> held = new ArrayList<String>();
+    final boolean[] ready = {previous == null};
     ours.setWebMessageCallback(new WebMessagePort.WebMessageCallback() {
       @Override
       public void onMessage(WebMessagePort port, WebMessage message) {
         String data = message.getData();
-        if (data != null) next.receive(data);
+        if (data == null) return;
+        synchronized (held) {
+          if (!ready[0]) {
+            held.add(data);
+            return;
+          }
+        }
+        next.receive(data);
       }
     });
     session = next;
-    if (previous != null) closeInBackground(previous);
+    if (previous != null) {
+      Session.background("session-handover", new Runnable() {
+        @Override
+        public void run() {
+          previous.close();
+          synchronized (held) {
+            for (String text : held) next.receive(text);
+            held.clear();
+            ready[0] = true;
+          }
+        }
+      });
+    }
     webView.postWebMessage(new WebMessage(ShellOrigins.BRIDGE_MESSAGE, new WebMessagePort[] {ports[1]}),
         Uri.parse(ShellOrigins.APP_ORIGIN));
   }

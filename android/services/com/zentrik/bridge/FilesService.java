@@ -32,7 +32,10 @@ public final class FilesService implements Service {
   private final Map<Long, FileOutputStream> locks = new HashMap<Long, FileOutputStream>();
   private long nextLock = 1;
 
+  private final Session session;
+
   private FilesService(Session session, File documents, File cache, DirectorySync directorySync) {
+    this.session = session;
     this.documents = documents;
     this.cache = cache;
     this.confinement = new Confinement(documents, cache);
@@ -243,6 +246,11 @@ public final class FilesService implements Service {
     if (held == null) {
       closeQuietly(output);
       throw new BridgeError("Error", "EAGAIN", "EAGAIN: resource temporarily unavailable, flock");
+    }
+    // A page that went while the lock was being taken must not keep it: its cleanups have run.
+    if (session.closed()) {
+      closeQuietly(output);
+      throw BridgeError.plain("the page has gone");
     }
     synchronized (locks) {
       long id = nextLock++;
