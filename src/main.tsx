@@ -8,7 +8,6 @@ import { applySettings } from './app/settings';
 import { connectHostBridge, createBridgePlatform } from './platform/bridge/createBridgePlatform';
 import { createAndroidShell } from './platform/bridge/androidShell';
 import { openShellBridge, runsInAndroidShell } from './platform/bridge/shellBridge';
-import { handleBack } from './app/routes/backHandler';
 import { createBrowserLanguage } from './platform/browserLanguage';
 import { createBrowserShell } from './platform/browserShell';
 import type { Platform } from './platform/platform';
@@ -79,9 +78,12 @@ async function main(): Promise<void> {
   setToastSink((message, kind, durationMs) => showToast(message, kind, 'bottom', durationMs));
   installNetworkManager({ platform, hive: appHive });
   followPlatformLanguage(platform.language);
-  // The phone's back key: one step back in the app, and out of it only from the root.
+  // The phone's back key: one step back in the app, and out of it only from the root. The
+  // back handler comes with the screens' code, so it is fetched only when first needed.
   shell.onBack(() => {
-    if (!handleBack()) void shell.leaveApp();
+    void import('./app/routes/backHandler').then(({ handleBack }) => {
+      if (!handleBack()) void shell.leaveApp();
+    });
   });
   flushSync(() =>
     root.render(

@@ -7,7 +7,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startOpticSimulator, type OpticSimulator } from '../../sim/opticSimulator';
-import { startUpdateServer, type UpdateServer } from '../../sim/updateServer';
+import {
+  startUpdateServer,
+  type UpdateServer,
+  type UpdateServerFaults,
+} from '../../sim/updateServer';
 // @ts-expect-error plain JS build script without types
 import { buildJvm } from './build.mjs';
 
@@ -32,10 +36,15 @@ async function main(): Promise<number> {
     simulators.push(droppingTcp);
     const https = await startUpdateServer({});
     servers.push(https);
-    const cut = await startUpdateServer({ faults: { cutBody: true } });
+    const cut = await startUpdateServer({});
     servers.push(cut);
-    const stall = await startUpdateServer({ faults: { hang: true } });
+    const stall = await startUpdateServer({});
     servers.push(stall);
+    // The image faults by the names this simulator has (older ones name them for every body).
+    const fault = (newer: string, older: string): Partial<UpdateServerFaults> =>
+      ({ [newer in https.faults ? newer : older]: true }) as Partial<UpdateServerFaults>;
+    cut.setFaults(fault('imageCut', 'cutBody'));
+    stall.setFaults(fault('imageHang', 'hang'));
     const certificates = join(folder, 'certificates.pem');
     await writeFile(certificates, servers.map((server) => server.certificate).join('\n'));
     const properties: Record<string, string | number> = {
