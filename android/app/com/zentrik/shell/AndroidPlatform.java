@@ -170,7 +170,11 @@ final class AndroidPlatform {
       }
     };
     last[0] = connectivity.current();
-    manager.registerNetworkCallback(new NetworkRequest.Builder().build(), callback);
+    // Every network, not only those that claim internet: the optic's access point has none.
+    NetworkRequest every = new NetworkRequest.Builder()
+        .removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
+        .build();
+    manager.registerNetworkCallback(every, callback);
     return connectivity;
   }
 
