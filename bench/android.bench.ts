@@ -26,7 +26,7 @@ const WRITES = 300;
 /** A store record of a typical size: one box entry. */
 const RECORD_BYTES = 256;
 const IMAGE_BYTES = 16 * 1024 * 1024;
-const UPLOADS = 3;
+const UPLOADS = 5;
 
 /** A page's bridge as the page speaks it, over the host's WebSocket. */
 class Page {
@@ -70,45 +70,69 @@ interface Timings {
   uploads: number[];
 }
 
-async function measure(services: ServicesKind): Promise<Timings> {
+/** A host on one kind of services, with a page on its bridge and an FTP session to its optic. */
+async function openRun(services: ServicesKind) {
   const data = await mkdtemp(join(tmpdir(), `zentrik-bench-${services}-`));
   const host = await startHost({ dataDirectory: data, build: false, services });
-  try {
-    const page = await Page.open(host);
-    const box = join(data, 'bench.hive');
-    const record = new Uint8Array(RECORD_BYTES).fill(7);
-    const writes: number[] = [];
-    for (let i = 0; i < WRITES; i++) {
-      const start = nowMicros();
-      await page.call('files', 'append', box, record, true);
-      writes.push(nowMicros() - start);
-    }
-    const image = join(data, 'cache', 'update.img');
-    await writeFile(image, Buffer.alloc(IMAGE_BYTES, 0x5a));
-    const account = host.simulator!.ftpAccount;
-    const session = await page.call(
-      'ftp',
-      'connect',
-      '192.168.43.1',
-      21,
-      account.ftpName,
-      account.ftpPwd,
-    );
-    const uploads: number[] = [];
-    for (let i = 0; i < UPLOADS; i++) {
+  const page = await Page.open(host);
+  const image = join(data, 'cache', 'update.img');
+  await writeFile(image, Buffer.alloc(IMAGE_BYTES, 0x5a));
+  const account = host.simulator!.ftpAccount;
+  const session = await page.call(
+    'ftp',
+    'connect',
+    '192.168.43.1',
+    21,
+    account.ftpName,
+    account.ftpPwd,
+  );
+  const box = join(data, 'bench.hive');
+  const record = new Uint8Array(RECORD_BYTES).fill(7);
+  const timings: Timings = { writes: [], uploads: [] };
+  return {
+    timings,
+    async writeBatch(count: number) {
+      for (let i = 0; i < count; i++) {
+        const start = nowMicros();
+        await page.call('files', 'append', box, record, true);
+        timings.writes.push(nowMicros() - start);
+      }
+    },
+    async upload() {
       const start = nowMicros();
       const result = (await page.call('ftp', 'upload', session, image, 'update.img')) as {
         storedBytes: number;
       };
-      uploads.push(nowMicros() - start);
+      timings.uploads.push(nowMicros() - start);
       if (result.storedBytes !== IMAGE_BYTES) throw new Error('the upload was not stored whole');
+    },
+    async close() {
+      await page.call('ftp', 'close', session);
+      page.close();
+      await host.close();
+      await rm(data, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Both kinds measured in turns, so that a busy moment of the machine weighs on both alike. */
+async function measureBoth(): Promise<{ node: Timings; java: Timings }> {
+  const node = await openRun('node');
+  const java = await openRun('java');
+  try {
+    const batches = 10;
+    for (let round = 0; round < batches; round++) {
+      await node.writeBatch(WRITES / batches);
+      await java.writeBatch(WRITES / batches);
     }
-    await page.call('ftp', 'close', session);
-    page.close();
-    return { writes, uploads };
+    for (let round = 0; round < UPLOADS; round++) {
+      await node.upload();
+      await java.upload();
+    }
+    return { node: node.timings, java: java.timings };
   } finally {
-    await host.close();
-    await rm(data, { recursive: true, force: true });
+    await node.close();
+    await java.close();
   }
 }
 
@@ -141,8 +165,7 @@ export default async function run(): Promise<void> {
   setLogLevel('error');
   await ensureFreshBuild();
   apkFigures();
-  const node = await measure('node');
-  const java = await measure('java');
+  const { node, java } = await measureBoth();
   const nodeWrite = summarise(node.writes);
   const javaWrite = summarise(java.writes);
   figure(
