@@ -1,9 +1,3 @@
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
-import { SupersededScreen } from './app/SupersededScreen';
-import { LocalizationsProvider } from './generated/LocalizationsProvider';
 import { applySettings } from './app/settings';
 import { connectHostBridge, createBridgePlatform } from './platform/bridge/createBridgePlatform';
 import { createAndroidShell } from './platform/bridge/androidShell';
@@ -26,9 +20,10 @@ function readHostSettings(): Record<string, unknown> {
 
 /**
  * Start-up: the platform binding, the splash held while the store opens and seeds, the portrait
- * lock, then the root; the splash goes last. A store that cannot be opened shows no screen: the
- * splash goes and the error reaches the page's handler of uncaught errors unchanged. Once another
- * tab takes the host's bridge, at start or later, this page shows that in place of the app.
+ * lock, then the root; the splash goes last. The screens' code is fetched and read meanwhile. A
+ * store that cannot be opened shows no screen: the splash goes and the error reaches the page's
+ * handler of uncaught errors unchanged. Once another tab takes the host's bridge, at start or
+ * later, this page shows that in place of the app.
  */
 async function main(): Promise<void> {
   applySettings(readHostSettings());
@@ -40,20 +35,14 @@ async function main(): Promise<void> {
   await shell.holdSplash();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
-  const root = createRoot(container);
+  const root = import('./app/appRoot').then(({ createAppRoot }) => createAppRoot(container));
+  // Awaited below; a failure before then is to be reported once, from there.
+  root.catch(() => undefined);
   let superseded = false;
   const showSuperseded = () => {
     superseded = true;
     void shell.removeSplash();
-    flushSync(() =>
-      root.render(
-        <StrictMode>
-          <LocalizationsProvider>
-            <SupersededScreen onUseHere={() => location.reload()} />
-          </LocalizationsProvider>
-        </StrictMode>,
-      ),
-    );
+    void root.then((shown) => shown.showSuperseded(() => location.reload()));
   };
   let platform: Platform;
   try {
@@ -67,6 +56,7 @@ async function main(): Promise<void> {
     );
     await initAppHive(platform);
     await shell.lockPortrait();
+    await root;
   } catch (error) {
     await shell.removeSplash();
     // Taken over while starting: the message is on screen, and this page has nothing left to do.
@@ -78,6 +68,7 @@ async function main(): Promise<void> {
   setToastSink((message, kind, durationMs) => showToast(message, kind, 'bottom', durationMs));
   installNetworkManager({ platform, hive: appHive });
   followPlatformLanguage(platform.language);
+  (await root).showApp(platform);
   // The phone's back key: one step back in the app, and out of it only from the root. The
   // back handler comes with the screens' code, so it is fetched only when first needed.
   shell.onBack(() => {
@@ -85,13 +76,6 @@ async function main(): Promise<void> {
       if (!handleBack()) void shell.leaveApp();
     });
   });
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <MyApp platform={platform} />
-      </StrictMode>,
-    ),
-  );
   await shell.removeSplash();
 }
 
