@@ -24,6 +24,8 @@ export function createBrowserShell(document: Document): ShellService {
     async removeSplash() {
       document.getElementById(SPLASH_ELEMENT_ID)?.remove();
     },
+    onBack: () => () => {},
+    async leaveApp() {},
     async lockPortrait() {
       // The page's CSS keeps the frame upright (it turns it on a phone held sideways), so the
       // lock holds even where the browser refuses to turn the screen, as tabs outside full screen do.

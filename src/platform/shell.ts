@@ -16,6 +16,13 @@ export interface ShellService {
   /** Keeps the splash screen on display until `removeSplash`. */
   holdSplash(): Promise<void>;
   removeSplash(): Promise<void>;
+  /**
+   * The system back key (the Android shell's); returns the function that stops listening. A
+   * desktop browser has none: its back button reaches the app through its history.
+   */
+  onBack(listener: () => void): () => void;
+  /** Leaves the app, as back at its root does on a phone; nothing in a desktop browser. */
+  leaveApp(): Promise<void>;
   /** Allows only the portrait orientations (up and down). */
   lockPortrait(): Promise<void>;
   setSystemBarStyle(style: SystemBarStyle): Promise<void>;
