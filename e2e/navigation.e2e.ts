@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenshotDirectory, startAppSession, type AppSession } from './support/appSession';
 import { openFirearmList } from './support/equipment';
-import { doubleTap, settled } from './support/gestures';
+import { settled } from './support/gestures';
 import { readSelection } from './support/storeFiles';
 
 let session: AppSession | undefined;
@@ -80,23 +80,37 @@ describe('a closing dialog', () => {
     session = await startAppSession({ name: 'dialog-double-tap' });
     await openOffline(session);
     const { page } = session;
+    await page.getByTestId('precision').getByRole('switch').tap(); // Coriolis: more tiles
+    await tile(page, 'shootingDirection').waitFor();
     await tile(page, 'shootingDistance').tap();
     await page.getByTestId('app-dialog').getByTestId('number-field').waitFor();
     await page.keyboard.type('620');
     const save = page.getByTestId('dialog-save');
     await settled(page);
-    // What lies under the Save button once the dialog has gone: another value tile.
-    const under = await save.evaluate((button) => {
+    // A point of the Save button with another value tile under it, once the dialog has gone.
+    const spot = await save.evaluate((button) => {
       const box = button.getBoundingClientRect();
-      const below = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return below
-        .find((e) => e.closest('[data-testid="dialog-barrier"]') === null)
-        ?.closest('[data-testid^="tile-"]')
-        ?.getAttribute('data-testid');
+      // The page under the dialog scrolls (Coriolis on) until a tile lies there.
+      const pageUnder = document.querySelector('[data-testid="home-page-0"]')!;
+      for (let offset = 0; offset <= 300; offset += 10) {
+        pageUnder.scrollTo(0, offset);
+        for (let dy = 0.2; dy < 1; dy += 0.2) {
+          for (let dx = 0.1; dx < 1; dx += 0.1) {
+            const [x, y] = [box.x + box.width * dx, box.y + box.height * dy];
+            const below = document
+              .elementsFromPoint(x, y)
+              .find((e) => e.closest('[data-testid="dialog-barrier"]') === null);
+            if (below?.closest('[data-testid^="tile-"]')) return { x, y };
+          }
+        }
+      }
+      return null;
     });
-    expect(under).toMatch(/^tile-/);
+    expect(spot).not.toBeNull();
 
-    await doubleTap(page, save, 150);
+    await page.touchscreen.tap(spot!.x, spot!.y);
+    await page.waitForTimeout(150);
+    await page.touchscreen.tap(spot!.x, spot!.y);
     await page.waitForTimeout(600);
     expect(await page.getByTestId('app-dialog').count()).toBe(0);
     await expect
