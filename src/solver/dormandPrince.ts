@@ -145,7 +145,6 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
   let vz = start[5]!;
   const { position: atolP, velocity: atolV, relative: rtol } = tolerance;
   let t = 0;
-  let h = 0;
   let steps = 0;
   let rejected = false;
   let layer = model.layerAt(py);
@@ -157,7 +156,7 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
   let a1x = model.ax;
   let a1y = model.ay;
   let a1z = model.az;
-  h = firstStep(model, lapse, px, py, pz, vx, vy, vz, a1x, a1y, a1z);
+  let h = firstStep(model, lapse, px, py, pz, vx, vy, vz, a1x, a1y, a1z);
   // "out of the air": further below the line of sight than the distance, counted from the muzzle
   const floor = -distanceFt - Math.abs(-losSin * px + losCos * py);
   end.reached = false;
