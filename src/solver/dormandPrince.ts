@@ -21,6 +21,8 @@ export interface FlightEnd {
   lateral: number;
   timeS: number;
   steps: number;
+  /** the state where it met the plane: x, y, z (ft) and vx, vy, vz (ft/s); a flight goes on from it */
+  readonly state: Float64Array;
 }
 
 /** Flies from a muzzle state to the distance along the line of sight; see `flyToDistance`. */
@@ -34,7 +36,14 @@ export type Integrator = (
 ) => void;
 
 export function newFlightEnd(): FlightEnd {
-  return { reached: false, height: NaN, lateral: NaN, timeS: NaN, steps: 0 };
+  return {
+    reached: false,
+    height: NaN,
+    lateral: NaN,
+    timeS: NaN,
+    steps: 0,
+    state: new Float64Array(6),
+  };
 }
 
 /**
@@ -384,11 +393,12 @@ function land(
     losCos * yNew[0]! + losSin * yNew[1]! - distanceFt,
     (th) => losCos * dense(0, th) + losSin * dense(1, th) - distanceFt,
   );
-  const x = dense(0, theta);
-  const yy = dense(1, theta);
+  for (let i = 0; i < N; i++) end.state[i] = dense(i, theta);
+  const x = end.state[0]!;
+  const yy = end.state[1]!;
   end.reached = true;
   end.height = -losSin * x + losCos * yy;
-  end.lateral = dense(2, theta);
+  end.lateral = end.state[2]!;
   end.timeS = t + theta * h;
 }
 
