@@ -18,99 +18,23 @@ export const EARTH_ROTATION_RAD_S = 7.2921159e-5;
  */
 export class FlightModel {
   curve: DragCurve | null = null;
-  /**
-   * The model's numbers live in one typed array rather than in fields: a number field holds its
-   * value in a separate heap cell, and where the collector leaves those cells made the same call
-   * run at two speeds from one block to the next.
-   */
-  private readonly _n = new Float64Array(13);
   /** 2.08551e-4 / BC */
-  get dragFactor(): number {
-    return this._n[0]!;
-  }
-  set dragFactor(value: number) {
-    this._n[0] = value;
-  }
-  get densityRatio(): number {
-    return this._n[1]!;
-  }
-  set densityRatio(value: number) {
-    this._n[1] = value;
-  }
-  get speedOfSoundFps(): number {
-    return this._n[2]!;
-  }
-  set speedOfSoundFps(value: number) {
-    this._n[2] = value;
-  }
-  get temperatureRankine(): number {
-    return this._n[3]!;
-  }
-  set temperatureRankine(value: number) {
-    this._n[3] = value;
-  }
+  dragFactor = 0;
+  densityRatio = 0;
+  speedOfSoundFps = 1116.45;
+  temperatureRankine = 518.67;
   /** height of the muzzle in the frame, where the station air is measured */
-  get muzzleY(): number {
-    return this._n[4]!;
-  }
-  set muzzleY(value: number) {
-    this._n[4] = value;
-  }
-  get windX(): number {
-    return this._n[5]!;
-  }
-  set windX(value: number) {
-    this._n[5] = value;
-  }
-  get windZ(): number {
-    return this._n[6]!;
-  }
-  set windZ(value: number) {
-    this._n[6] = value;
-  }
+  muzzleY = 0;
+  windX = 0;
+  windZ = 0;
   /** −2Ω, zero when Coriolis is off */
-  get coriolisX(): number {
-    return this._n[7]!;
-  }
-  set coriolisX(value: number) {
-    this._n[7] = value;
-  }
-  get coriolisY(): number {
-    return this._n[8]!;
-  }
-  set coriolisY(value: number) {
-    this._n[8] = value;
-  }
-  get coriolisZ(): number {
-    return this._n[9]!;
-  }
-  set coriolisZ(value: number) {
-    this._n[9] = value;
-  }
+  coriolisX = 0;
+  coriolisY = 0;
+  coriolisZ = 0;
   /** the acceleration of the last `accelerate` call, ft/s² */
-  get ax(): number {
-    return this._n[10]!;
-  }
-  set ax(value: number) {
-    this._n[10] = value;
-  }
-  get ay(): number {
-    return this._n[11]!;
-  }
-  set ay(value: number) {
-    this._n[11] = value;
-  }
-  get az(): number {
-    return this._n[12]!;
-  }
-  set az(value: number) {
-    this._n[12] = value;
-  }
-
-  constructor() {
-    this.speedOfSoundFps = 1116.45;
-    this.temperatureRankine = 518.67;
-  }
+  ax = 0;
+  ay = 0;
+  az = 0;
 
   setCoriolis(enabled: boolean, latitudeDeg: number, azimuthDeg: number): void {
     if (!enabled) {
@@ -173,26 +97,25 @@ export class FlightModel {
    * derivative is the velocity itself, so it passes numbers rather than arrays.
    */
   accelerate(lapse: boolean, y: number, vx: number, vy: number, vz: number): void {
-    const n = this._n;
-    const rx = vx - n[5]!;
-    const rz = vz - n[6]!;
+    const rx = vx - this.windX;
+    const rz = vz - this.windZ;
     const airspeed = Math.sqrt(rx * rx + vy * vy + rz * rz);
-    let ratio = n[1]!;
-    let sound = n[2]!;
+    let ratio = this.densityRatio;
+    let sound = this.speedOfSoundFps;
     if (lapse) {
-      const height = y - n[4]!;
-      const t0 = n[3]!;
+      const height = y - this.muzzleY;
+      const t0 = this.temperatureRankine;
       const t = t0 - LAPSE_K_PER_FT * 1.8 * height;
       ratio *= Math.pow(t / t0, DENSITY_LAPSE_EXPONENT);
       sound = speedOfSound(t);
     }
-    const k = ratio * this.curve!.cd(airspeed / sound) * n[0]! * airspeed;
-    const cx = n[7]!;
-    const cy = n[8]!;
-    const cz = n[9]!;
-    n[10] = -k * rx + (cy * vz - cz * vy);
-    n[11] = -k * vy - GRAVITY_FPS2 + (cz * vx - cx * vz);
-    n[12] = -k * rz + (cx * vy - cy * vx);
+    const k = ratio * this.curve!.cd(airspeed / sound) * this.dragFactor * airspeed;
+    const cx = this.coriolisX;
+    const cy = this.coriolisY;
+    const cz = this.coriolisZ;
+    this.ax = -k * rx + (cy * vz - cz * vy);
+    this.ay = -k * vy - GRAVITY_FPS2 + (cz * vx - cx * vz);
+    this.az = -k * rz + (cx * vy - cy * vx);
   }
 }
 
