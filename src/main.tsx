@@ -1,4 +1,5 @@
 import { applySettings } from './app/settings';
+import { createBridgeFiles } from './platform/bridge/bridgeFiles';
 import { connectHostBridge, createBridgePlatform } from './platform/bridge/createBridgePlatform';
 import { createAndroidShell } from './platform/bridge/androidShell';
 import { openShellBridge, runsInAndroidShell } from './platform/bridge/shellBridge';
@@ -46,15 +47,14 @@ async function main(): Promise<void> {
   };
   let platform: Platform;
   try {
-    platform = await createBridgePlatform(
-      shellBridge ?? (await connectHostBridge(document, location)),
-      shell,
-      createBrowserLanguage(window),
-      (reason) => {
+    const bridge = shellBridge ?? (await connectHostBridge(document, location));
+    // The platform's own start-up calls go out beside the store's, not before them.
+    [platform] = await Promise.all([
+      createBridgePlatform(bridge, shell, createBrowserLanguage(window), (reason) => {
         if (reason === 'superseded') showSuperseded();
-      },
-    );
-    await initAppHive(platform);
+      }),
+      initAppHive(createBridgeFiles(bridge)),
+    ]);
     await shell.lockPortrait();
     await root;
   } catch (error) {

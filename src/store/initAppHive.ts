@@ -22,6 +22,11 @@ export let appHive: AppHive;
 
 let started: Promise<void> | null = null;
 
+/** Whether `appHive` is set: a page taken over while starting shows its notice before it is. */
+export function appHiveIsOpen(): boolean {
+  return appHive !== undefined;
+}
+
 /**
  * The start-up entry: runs once per process. A later call returns the first call's promise, so
  * it never resolves before the store is open.

@@ -83,6 +83,15 @@ describe('locale naming', () => {
 });
 
 describe('the language choice over restarts', () => {
+  it('before the store has opened (a page taken over while starting) follows the system', async () => {
+    vi.resetModules();
+    systemTag = 'zh-CN';
+    const locale = await import('./locale');
+    locale.followPlatformLanguage(language);
+    expect(locale.localeType.value).toBe('system');
+    expect(locale.currentLocale.value).toEqual(chineseLocale);
+  });
+
   it('with nothing stored follows the browser language', async () => {
     systemTag = 'zh-CN';
     const { locale, l10n } = await startApp();

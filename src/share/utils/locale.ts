@@ -8,7 +8,7 @@ import {
 import type { AppLocale } from './localeCodes';
 import { Observable } from './observable';
 import type { Listener, Watchable } from './observable';
-import { appHive, asInteger, SelectionKey } from '../../store';
+import { appHive, appHiveIsOpen, asInteger, SelectionKey } from '../../store';
 import type { LanguageService } from '../../platform/language';
 
 /** The language choice; its position in `localeTypes` is the index stored under `localeType`. */
@@ -93,6 +93,8 @@ class LazyObservable<T> implements Watchable<T> {
 }
 
 function readStoredLocaleType(): LocaleType {
+  // Before the store has opened (a page taken over while starting), the system's language.
+  if (!appHiveIsOpen()) return LocaleType.system;
   return localeTypeFromIndex(appHive.scopeBox.get(SelectionKey.localeType));
 }
 
