@@ -159,12 +159,12 @@ describe('the device and history screens with the simulated optic and update ser
     await openHistory(s);
     const download = s.page.getByTestId('download-button');
     await expect.poll(() => download.innerText(), { timeout: 10_000 }).toBe('Download Now');
-    s.host.updateServer!.setFaults({ cutBody: true });
+    s.host.updateServer!.setFaults({ imageCut: true });
     await download.tap();
     await expect.poll(() => toastText(s), { timeout: 15_000 }).toMatch(/^Download Error:/);
     await expect.poll(() => download.innerText()).toBe('Download Now');
     await s.screenshot('download-error');
-    s.host.updateServer!.setFaults({ cutBody: false });
+    s.host.updateServer!.setFaults({ imageCut: false });
     await download.tap();
     await s.page.getByTestId('download-state').waitFor({ timeout: 20_000 });
   });

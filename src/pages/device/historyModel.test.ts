@@ -59,17 +59,17 @@ describe('the history screen', () => {
   });
 
   it('a failed download says why and can be tapped again', async () => {
-    harness = await startFirmwareHarness({ server: { faults: { cutBody: false } } });
+    harness = await startFirmwareHarness({ server: { faults: { imageCut: false } } });
     const h = harness;
     const { model, toasts } = await visit(h);
-    h.server.setFaults({ cutBody: true });
+    h.server.setFaults({ imageCut: true });
     await model.download('ZX-1');
     expect(toasts).toEqual([
       { message: expect.stringMatching(/^Download Error:the download ended after/), kind: 'error' },
     ]);
     expect(historyProgress.value.get('ZX-1')).toBe(0);
     expect(historyLoading.value.get('ZX-1')).toBe(false);
-    h.server.setFaults({ cutBody: false });
+    h.server.setFaults({ imageCut: false });
     await model.download('ZX-1');
     expect(model.state.value.onPhone.get('ZX-1')).toBe(true);
     expect(imageRequests(h)).toBe(2);
