@@ -335,7 +335,9 @@ describe('preference writes and updates', () => {
     await connect(h);
     if (image) await uploadToOptic(h, image);
     const refused: string[] = [];
-    h.manager.onUpdateVersionFailed((payload) => refused.push(Buffer.from(payload).toString('hex')));
+    h.manager.onUpdateVersionFailed((payload) =>
+      refused.push(Buffer.from(payload).toString('hex')),
+    );
     await h.manager.sendUpdateVersion();
     await until('the refusal', () =>
       h.simLog.some((line) => line.includes('update version refused')),

@@ -19,11 +19,15 @@ describe('a frame sent through the queue', () => {
   });
 
   it.each([
-    ['the queue was already closed', async (q: SendQueue) => void (await q.close()), 'before'],
-    ['the queue closes before the frame is taken', (q: SendQueue) => q.close(), 'after'],
+    ['the queue was already closed', (q: SendQueue): Promise<void> => q.close(), 'before'],
+    [
+      'the queue closes before the frame is taken',
+      (q: SendQueue): Promise<void> => q.close(),
+      'after',
+    ],
     [
       'the write of the frame fails',
-      async (q: SendQueue) => {
+      async (q: SendQueue): Promise<void> => {
         await q.next();
         q.consumerEnded(new Error('EPIPE'));
       },

@@ -44,7 +44,12 @@ describe('firmware download from the HTTPS update server', () => {
   it.each([
     ['a cancel at 10 %', { bytesPerSecond: 4 * MiB }, HttpErrorCode.cancelled, 10],
     ['a body cut short', { faults: { imageCut: true } }, HttpErrorCode.shortBody, Infinity],
-    ['a body without a length', { faults: { imageNoLength: true } }, HttpErrorCode.shortBody, Infinity],
+    [
+      'a body without a length',
+      { faults: { imageNoLength: true } },
+      HttpErrorCode.shortBody,
+      Infinity,
+    ],
     ['a wrong SHA-256', { faults: { imageBadChecksum: true } }, HttpErrorCode.checksum, Infinity],
     ['a 404', { faults: { notFound: true } }, HttpErrorCode.status, Infinity],
   ])('%s leaves no file and no version', async (_name, server, code, cancelAt) => {
@@ -69,7 +74,10 @@ describe('firmware download from the HTTPS update server', () => {
 
   it('a stalled download fails once it has received nothing for the idle time', async () => {
     harness = await startFirmwareHarness({
-      server: { firmware: { M1: { version: '3.1.0', bytes: 1 * MiB } }, faults: { imageHang: true } },
+      server: {
+        firmware: { M1: { version: '3.1.0', bytes: 1 * MiB } },
+        faults: { imageHang: true },
+      },
       idleTimeoutMs: 300,
     });
     await expect(

@@ -91,9 +91,7 @@ export async function runUpgrade(options: UpgradeOptions): Promise<UpgradeOutcom
 }
 
 /** An upgrade that cannot go on: "Update Failed", and "Update Now" again. */
-export function upgradeFailed(
-  options: Pick<UpgradeOptions, 'link' | 'toast' | 'onStatus'>,
-): void {
+export function upgradeFailed(options: Pick<UpgradeOptions, 'link' | 'toast' | 'onStatus'>): void {
   options.link.progress.set(0);
   options.toast(linkText('updateFailed'), 'error', FAILURE_TOAST_MS);
   options.onStatus(UpdateStatus.waitingUpdate);

@@ -174,9 +174,15 @@ describe('the device screen state', () => {
       h.server.setFirmware('ZX-1', '1.3.0', 64 * 1024);
       await h.firmware.startDownload(() => {}, getCancelToken(), 'ZX-1', '1.3.0');
     } else {
-      await until('the link to end', () => h.link.manager.state.connectionStatus.value !== ConnectionStatus.connected);
+      await until(
+        'the link to end',
+        () => h.link.manager.state.connectionStatus.value !== ConnectionStatus.connected,
+      );
       await connected(h);
-      await until('the FTP account', () => Object.keys(h.link.manager.state.ftpInfo.value).length > 0);
+      await until(
+        'the FTP account',
+        () => Object.keys(h.link.manager.state.ftpInfo.value).length > 0,
+      );
     }
     await until('Update Now', () => status(model)() === UpdateStatus.waitingUpdate);
     await model.upgrade();
