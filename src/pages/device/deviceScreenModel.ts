@@ -53,6 +53,8 @@ export class DeviceScreenModel {
   private _lookup = 0;
   /** True while the upload runs (until the install has been asked for or the upload failed). */
   private _uploading = false;
+  /** Counts upgrades; one ended from outside (refused, link lost) reports nothing more. */
+  private _attempt = 0;
 
   constructor(options: DeviceScreenModelOptions) {
     this._options = options;
@@ -100,6 +102,8 @@ export class DeviceScreenModel {
     const { device, version, updateStatus } = this._state.value;
     if (!device || !version || updateStatus !== UpdateStatus.waitingUpdate) return;
     this._uploading = true;
+    const attempt = ++this._attempt;
+    const current = () => attempt === this._attempt;
     try {
       await runUpgrade({
         platform: this._options.platform,
@@ -108,8 +112,8 @@ export class DeviceScreenModel {
         sendUpdateVersion: this._options.sendUpdateVersion,
         model: device.devModel,
         version,
-        onStatus: (updateStatus) => this._set({ updateStatus }),
-        toast: this._options.toast,
+        onStatus: (updateStatus) => current() && this._set({ updateStatus }),
+        toast: (...toast) => current() && this._options.toast(...toast),
       });
     } finally {
       this._uploading = false;
@@ -118,8 +122,10 @@ export class DeviceScreenModel {
 
   /** The optic is installing and can no longer report it (refused, or the link ended). */
   private _installCannotGoOn(why: string): void {
-    if (this._uploading || this._state.value.updateStatus !== UpdateStatus.updating) return;
+    if (this._state.value.updateStatus !== UpdateStatus.updating) return;
     log.warning(why);
+    // The refusal can come before the request's write is confirmed: that upgrade is over.
+    this._attempt++;
     upgradeFailed({
       link: this._options.link,
       toast: this._options.toast,

@@ -23,8 +23,17 @@ export function safeName(what: string, name: unknown): string {
   return name;
 }
 
-const SEPARATOR_OR_CONTROL = /[/\\\u0000-\u001f\u007f]/;
+const SEPARATORS = /[/\\]/;
 const MAX_NAME_LENGTH = 128;
+
+/** A character below U+0020 or U+007F (DEL). */
+function hasControlCharacter(name: string): boolean {
+  for (let i = 0; i < name.length; i++) {
+    const code = name.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
 
 /**
  * Whether a name the optic or the update server reports (a device model, a version) can be
@@ -39,7 +48,8 @@ export function isUsableName(name: unknown): name is string {
     name.length <= MAX_NAME_LENGTH &&
     name !== '.' &&
     name !== '..' &&
-    !SEPARATOR_OR_CONTROL.test(name)
+    !SEPARATORS.test(name) &&
+    !hasControlCharacter(name)
   );
 }
 
