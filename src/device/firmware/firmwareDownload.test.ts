@@ -5,7 +5,9 @@ import {
   type FirmwareHarness,
 } from '../../../sim/testing/firmwareHarness';
 import { HttpErrorCode } from '../../platform/http';
+import type { FileService } from '../../platform/files';
 import { getCancelToken } from './cancelToken';
+import { FirmwareUpdates } from './firmwareUpdates';
 
 let harness: FirmwareHarness | undefined;
 afterEach(async () => {
@@ -39,6 +41,44 @@ describe('firmware download from the HTTPS update server', () => {
     expect(seen.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     expect(seen.at(-1)).toBe(100);
+  });
+
+  it('puts the moved image and its new folders on the disk before it remembers the version', async () => {
+    harness = await startFirmwareHarness({
+      server: { firmware: { M1: { version: '3.1.0', bytes: 1024 } } },
+    });
+    const h = harness;
+    const steps: string[] = [];
+    const files: FileService = {
+      ...h.files,
+      rename: async (from, to) => {
+        steps.push(`rename ${to.slice(h.cache.length)}`);
+        return h.files.rename(from, to);
+      },
+      flushDirectory: async (path) => {
+        steps.push(`flush ${path.slice(h.cache.length)}`);
+        return h.files.flushDirectory(path);
+      },
+    };
+    const preferences = {
+      get: (key: string) => h.preferences.get(key),
+      set: async (key: string, value: string) => {
+        steps.push(`remember ${value}`);
+        return h.preferences.set(key, value);
+      },
+    };
+    const firmware = new FirmwareUpdates({
+      platform: { files, http: h.http, preferences },
+      updateServer: h.server.origin,
+    });
+    await firmware.startDownload(() => {}, getCancelToken(), 'M1', '3.1.0');
+    expect(steps).toEqual([
+      'rename /firmware/M1/3.1.0/update.img',
+      'flush /firmware/M1/3.1.0',
+      'flush /firmware/M1',
+      'flush /firmware',
+      'remember 3.1.0',
+    ]);
   });
 
   it.each([
