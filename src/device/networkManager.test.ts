@@ -342,9 +342,10 @@ describe('preference writes and updates', () => {
     await until('the refusal', () =>
       h.simLog.some((line) => line.includes('update version refused')),
     );
+    await until('the refusal to reach the app', () => refused.length > 0);
+    expect(refused).toEqual(['0000']);
     expect(h.manager.state.progress.value).toBe(0);
     expect(h.sim.installed).toEqual([]);
-    expect(refused).toEqual(['0000']);
   });
 
   it('an install request the link cannot take is refused, not dropped quietly', async () => {
