@@ -44,20 +44,23 @@ function watchUpload(client: Client, timeoutMs: number, onTaken: (bytes: number)
   let lastQueue: number | undefined;
   let drainAllowanceMs: number | undefined;
   let busy = false;
+  let stopped = false;
   const look = async () => {
     data ??= client.ftp.dataSocket as Socket | undefined;
     if (!data || busy) return;
     busy = true;
     try {
       const queue = await kernelSendQueue(data);
+      // The upload may have ended meanwhile: its idle control connection keeps no time-out.
+      if (stopped) return;
       const taken = data.bytesWritten - data.writableLength - (queue ?? 0);
       onTaken(Math.max(0, taken));
       if (!data.writableFinished || client.closed) return;
       if (queue !== undefined) {
         if (lastQueue !== undefined && queue < lastQueue) client.ftp.socket.setTimeout(timeoutMs);
         lastQueue = queue;
-      } else {
-        // Blind: allow the whole file to drain at the slowest healthy rate.
+      } else if (lastQueue === undefined) {
+        // Blind (no table lists it): allow the whole file to drain at the slowest healthy rate.
         drainAllowanceMs ??= (data.bytesWritten / SLOWEST_DRAIN_BYTES_PER_SECOND) * 1000;
         if (drainAllowanceMs > 0) {
           drainAllowanceMs -= WATCH_MS;
@@ -69,7 +72,10 @@ function watchUpload(client: Client, timeoutMs: number, onTaken: (bytes: number)
     }
   };
   const timer = setInterval(() => void look(), WATCH_MS);
-  return () => clearInterval(timer);
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
 }
 
 function session(client: Client, timeoutMs: number): FtpSession {

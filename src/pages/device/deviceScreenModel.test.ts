@@ -130,39 +130,41 @@ describe('the device screen state', () => {
     return model;
   }
 
-  it.each([
+  /** What ends the upgrade: before the upgrade starts (`before`) or while it runs (`during`). */
+  interface Fault {
+    before?: (h: FirmwareHarness) => void;
+    during?: (h: FirmwareHarness, model: DeviceScreenModel) => Promise<void>;
+  }
+  const linkDrop = (when: (h: FirmwareHarness, m: DeviceScreenModel) => boolean): Fault => ({
+    async during(h, model) {
+      await until('the moment to drop the link', () => when(h, model));
+      h.link.sim.dropConnections();
+    },
+  });
+
+  it.each<[string, Fault]>([
     [
       'the link drops during the upload',
-      async (h: FirmwareHarness, model: DeviceScreenModel) => {
-        await until('uploading', () => status(model)() === UpdateStatus.uploading);
-        h.link.sim.dropConnections();
-      },
+      linkDrop((_h, m) => status(m)() === UpdateStatus.uploading),
     ],
     [
       'the link drops during the install',
-      async (h: FirmwareHarness) => {
-        await until('30 %', () => h.link.manager.state.progress.value >= 30);
-        h.link.sim.dropConnections();
-      },
+      linkDrop((h) => h.link.manager.state.progress.value >= 30),
     ],
     [
       'the optic refuses the install',
-      async (h: FirmwareHarness) => {
-        // An image for another model: the optic answers the install with status 1.
-        h.server.setFirmware('ZX-1', '1.3.0', 64 * 1024, 'QX-7');
-      },
+      // An image for another model: the optic answers the install with status 1.
+      { before: (h) => h.server.setFirmware('ZX-1', '1.3.0', 64 * 1024, 'QX-7') },
     ],
-  ])('%s: "Update Failed", "Update Now" again, and a retry installs', async (name, fault) => {
-    const refused = name.includes('refuses');
+  ])('%s: "Update Failed", "Update Now" again, and a retry installs', async (_name, fault) => {
     harness = await startFirmwareHarness({
       link: { simulator: { ftpBytesPerSecond: 1024 * 1024, updateStepMs: 100 } },
-      ...(refused ? { server: { firmware: { 'ZX-1': { version: '1.3.0', bytes: 1024 } } } } : {}),
     });
     const h = harness;
-    if (refused) await fault(h, undefined as never);
+    fault.before?.(h);
     const model = await readyToUpgrade(h);
     const upgrade = model.upgrade();
-    if (!refused) await fault(h, model);
+    await fault.during?.(h, model);
     await upgrade;
     await until('Update Now', () => status(model)() === UpdateStatus.waitingUpdate);
     expect(toasts).toEqual(['Update Failed']);
@@ -170,7 +172,7 @@ describe('the device screen state', () => {
     expect(h.link.sim.installed).toEqual([]);
 
     // Reconnected (with the right image on the phone), the shooter tries again.
-    if (refused) {
+    if (fault.before) {
       h.server.setFirmware('ZX-1', '1.3.0', 64 * 1024);
       await h.firmware.startDownload(() => {}, getCancelToken(), 'ZX-1', '1.3.0');
     } else {
