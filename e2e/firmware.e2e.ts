@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { filesUnder } from '../sim/testing/firmwareHarness';
@@ -270,6 +270,62 @@ describe('the device and history screens with the simulated optic and update ser
         .toBe('Upgrade Successful, Please Restart Device');
       expect(sim.installed).toEqual([{ model: 'ZX-1', version: dropAt ? '1.3.0' : '1.3.1' }]);
       expect(s.pageErrors).toEqual([]);
+    },
+  );
+
+  it(
+    'an upload of 8 MiB at 256 KiB/s succeeds, never showing 100 % before the optic has it',
+    { timeout: 150_000 },
+    async () => {
+      session = await startAppSession({
+        name: 'firmware-slow-link',
+        host: {
+          simulator: {
+            ftpBytesPerSecond: 256 * 1024,
+            updateStepMs: 300,
+            installProgress: [0, 50, 100],
+          },
+          updateServer: { firmware: { 'ZX-1': { version: '1.3.0', bytes: 8 * MiB } } },
+        },
+      });
+      const s = session;
+      await readyToUpgrade(s);
+      // Each upload percentage shown, with what the optic's storage held at that moment.
+      const image = join(s.host.simulator!.ftpDirectory, 'update.img');
+      await s.page.exposeFunction(
+        'opticHolds',
+        async () => (await stat(image).catch(() => ({ size: 0 }))).size,
+      );
+      await s.page.evaluate(() => {
+        const w = window as unknown as {
+          shown: [number, number][];
+          opticHolds: () => Promise<number>;
+        };
+        w.shown = [];
+        let last = '';
+        new MutationObserver(() => {
+          const label = document.querySelector('[data-testid="connection-label"]');
+          const text = label?.textContent ?? '';
+          const percent = /^Firmware Uploading (\d+)%$/.exec(text)?.[1];
+          if (text === last || percent === undefined) return;
+          last = text;
+          void w.opticHolds().then((held) => w.shown.push([Number(percent), held]));
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await s.page.getByTestId('device-main-button').tap();
+      await expect
+        .poll(() => mainLabel(s), { timeout: 90_000 })
+        .toBe('Upgrade Successful, Please Restart Device');
+      const shown = await s.page.evaluate(
+        () => (window as unknown as { shown: [number, number][] }).shown,
+      );
+      expect(shown.length).toBeGreaterThan(10);
+      for (const [percent, held] of shown) {
+        // Give or take what the optic's receive buffer holds before it reaches storage.
+        expect((percent / 100) * 8 * MiB).toBeLessThanOrEqual(held + 512 * 1024);
+        if (percent === 100) expect(held).toBe(8 * MiB);
+      }
+      expect(s.host.simulator!.installed).toEqual([{ model: 'ZX-1', version: '1.3.0' }]);
     },
   );
 
