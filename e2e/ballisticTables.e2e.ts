@@ -273,3 +273,111 @@ describe('in Chinese', () => {
     await shot(page, 'zh-manager');
   });
 });
+
+describe('names and columns that fit', () => {
+  it.each([
+    { locale: 'en-US', caption: 'Ballistics Table Name', toast: 'Character Limit: 50' },
+    { locale: 'zh-CN', caption: '弹道表名称', toast: '字数上限: 50' },
+  ])(
+    '$locale: refuses a 500-character name past 50 with a word, and lists a long one on one line',
+    async ({ locale, caption, toast }) => {
+      const page = await openManager({ locale });
+      await page.getByRole('button', { name: 'add' }).tap();
+      const name = page.getByRole('textbox', { name: caption });
+      await name.tap();
+      const long = 'Long range table '.repeat(30).slice(0, 500);
+      await page.keyboard.insertText(long);
+      expect(await name.inputValue()).toBe(long.slice(0, 50));
+      await expect.poll(() => toastText(page)).toBe(toast);
+      await shot(page, `long-name-refused-${locale}`);
+      // a character typed at the limit is refused the same way, with a toast of its own
+      await page.getByTestId('toast').evaluate((toast) => (toast.dataset.seen = 'yes'));
+      await page.keyboard.type('x');
+      expect(await name.inputValue()).toBe(long.slice(0, 50));
+      await page.locator('[data-testid="toast"]:not([data-seen])').waitFor();
+      expect(await toastText(page)).toBe(toast);
+
+      // A name stored before there was a limit still lists on one line, ending in an ellipsis.
+      await page.evaluate(
+        ([id, stored]) =>
+          window.fixture.putTable(id!, stored!, [
+            [100, 0.5],
+            [200, 2],
+            [300, 4.5],
+          ]),
+        [TABLE_ID, long],
+      );
+      await page.getByTestId('app-bar-back').last().tap();
+      const card = page.getByTestId('ballistic-card');
+      await card.waitFor();
+      const title = card.locator('.zk-ballistic-card-name');
+      const fit = await title.evaluate((el) => ({
+        oneLine: el.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(el).fontSize),
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: getComputedStyle(el).textOverflow,
+      }));
+      expect(fit).toEqual({ oneLine: true, cut: true, ellipsis: 'ellipsis' });
+      expect((await card.boundingBox())!.height).toBeLessThan(100);
+      await shot(page, `long-name-listed-${locale}`);
+    },
+  );
+
+  it('keeps the distance column in place while the drops scroll sideways', async () => {
+    const page = await editStoredTable();
+    const table = page.getByTestId('record-table');
+    const firstCells = () =>
+      table
+        .locator('[role="row"] > :first-child')
+        .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().left));
+    const before = await firstCells();
+    await table.evaluate((el) => (el.scrollLeft = 400));
+    expect(await table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    expect(await firstCells()).toEqual(before);
+    // what the eye sees at the left edge is the distance, not a drop scrolled under it
+    const seen = await page.getByTestId('record-row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const cell = row.firstElementChild!.getBoundingClientRect();
+        const hit = document.elementFromPoint(
+          cell.left + cell.width / 2,
+          cell.top + cell.height / 2,
+        );
+        return hit?.textContent ?? '';
+      }),
+    );
+    expect(seen).toEqual(['100.00', '200.00', '300.00']);
+    await shot(page, 'editor-scrolled');
+  });
+
+  it.each([
+    { locale: 'en-US', axes: 'Fall(MOA) · Distance(yard)', tip: 'Distance: 437.44 yard' },
+    { locale: 'zh-CN', axes: '下坠(MOA) · 距离(yard)', tip: '距离: 437.44 yard' },
+  ])('$locale: draws the chart in yards for a user of yards', async ({ locale, axes, tip }) => {
+    const page = await openManager({ yards: true, locale });
+    await page.evaluate(
+      (id) =>
+        window.fixture.putTable(id, 'Long range', [
+          [100, 0.2],
+          [400, 5.6],
+          [800, 19.5],
+          [1200, 38],
+        ]),
+      TABLE_ID,
+    );
+    await page.getByTestId('popup-menu-anchor').tap();
+    await page.getByRole('menuitem').nth(0).tap(); // View Trajectory
+    const panel = page.getByTestId('trajectory-panel');
+    await panel.waitFor();
+    expect(await panel.getByTestId('chart-axes').innerText()).toBe(axes);
+    const ticks = () =>
+      panel
+        .locator('text.recharts-cartesian-axis-tick-value[orientation="bottom"]')
+        .evaluateAll((texts) => texts.map((text) => text.textContent));
+    // 1200 m is 1312 yd: the steps are of 1000 yd
+    await expect.poll(ticks).toEqual(['0', '1000']);
+    const dot = (await panel.locator('.recharts-line-dot').nth(1).boundingBox())!;
+    await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2);
+    const tooltip = panel.locator('.recharts-tooltip-wrapper');
+    await expect.poll(() => tooltip.innerText()).toContain(tip);
+    await shot(page, `chart-yards-${locale}`);
+  });
+});

@@ -296,11 +296,14 @@ describe('the tiles and the sheet on the phone', () => {
     const current = await readSelection(dir, 'gunId');
     const wheel = page.getByTestId('modal-fit-wheel');
 
-    // A finger drawn up the wheel by a little over one entry, then lifted.
-    const swipeUp = async () => {
+    // A short list does not loop: from its last entry the finger goes the other way.
+    const towardsEnd = guns.findIndex((gun) => gun.id === current) < guns.length - 1;
+    // A finger drawn along the wheel by a little over one entry, then lifted.
+    const swipeOne = async () => {
       const area = (await wheel.boundingBox())!;
       const x = area.x + area.width / 2;
-      const from = area.y + area.height / 2 + 30;
+      const sign = towardsEnd ? 1 : -1;
+      const from = area.y + area.height / 2 + 30 * sign;
       const cdp = await context.newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
@@ -309,7 +312,7 @@ describe('the tiles and the sheet on the phone', () => {
       for (let step = 1; step <= 10; step++) {
         await cdp.send('Input.dispatchTouchEvent', {
           type: 'touchMove',
-          touchPoints: [{ x, y: from - step * 4 }],
+          touchPoints: [{ x, y: from - step * 4 * sign }],
         });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -339,14 +342,14 @@ describe('the tiles and the sheet on the phone', () => {
     };
 
     await openSheet();
-    await swipeUp();
+    await swipeOne();
     await settled();
     await page.getByTestId('modal-fit-cancel').tap();
     await expect.poll(() => page.getByTestId('modal-fit').count()).toBe(0);
     expect(await readSelection(dir, 'gunId')).toBe(current);
 
     await openSheet();
-    await swipeUp();
+    await swipeOne();
     const picked = guns[await settled()]!;
     await session.screenshot('swiped');
     await page.getByTestId('modal-fit-save').tap();

@@ -432,6 +432,8 @@ describe('the calculation tiles', () => {
     await expect.poll(() => rowNames(list)).not.toContain('My rifle');
     await back('firearm-list');
     await expect.poll(() => tileValue('gunId')).toBe('Add Weapen');
+    // the greyed ammunition tile no longer names a load of the firearm that is gone
+    expect(await tileValue('bulletId')).toBe('');
     await session.screenshot('deleted');
     expect(session.pageErrors).toEqual([]);
   });

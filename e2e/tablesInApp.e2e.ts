@@ -59,7 +59,8 @@ describe('custom tables in the app', () => {
     await wheel.waitFor();
     const before = await wheel.getAttribute('data-selected');
     await wheel.locator('[data-rwp]').focus();
-    await page.keyboard.press('ArrowDown');
+    // two entries do not loop: the other one is below the first, above the last
+    await page.keyboard.press(before === '0' ? 'ArrowDown' : 'ArrowUp');
     await expect.poll(() => wheel.getAttribute('data-selected')).not.toBe(before);
     await page.getByTestId('modal-fit-save').tap();
     await expect.poll(() => tableTileText(page)).toBe('Cold bore');
@@ -115,6 +116,8 @@ describe('the BC calculator in the app', () => {
     const dialog = page.getByTestId('bc-dialog');
     await dialog.waitFor();
     const value = dialog.getByTestId('bc-value');
+    // the dialog names the load it will change
+    expect(await dialog.getByTestId('bc-load').innerText()).toBe(before.name);
     await typeInto(page, dialog.getByRole('textbox').nth(1), '8.5');
     await dialog.getByRole('button', { name: 'Calculate' }).tap();
     await expect.poll(() => value.innerText()).not.toBe(String(before.bc));
@@ -122,6 +125,11 @@ describe('the BC calculator in the app', () => {
     await session.screenshot('estimated');
     await page.getByTestId('dialog-save').tap();
     await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByTestId('toast-message').innerText())
+      .toBe(`BC Saved: ${estimate} (${String(before.name)})`);
+    expect(await page.getByTestId('toast').getAttribute('data-toast-type')).toBe('success');
+    await session.screenshot('bc-saved');
     await expect
       .poll(async () => (await readBox(directory, 'buillet')).get(bulletId))
       .toEqual({ ...before, bc: estimate });

@@ -186,4 +186,51 @@ describe('the unit settings', () => {
     await save(s);
     await expect.poll(async () => (await storedUnitLabels(dataDirectory!)).airPressure).toBe('hpa');
   });
+
+  it.each([
+    { locale: 'en-US', custom: 'Custom' },
+    { locale: 'zh-CN', custom: '自定义' },
+  ])('in $locale: every tap target is 44 x 44 or more, and every row fits', async (c) => {
+    session = await startAppSession({ name: `units-fit-${c.locale}`, locale: c.locale });
+    await session.open();
+    const s = session;
+    await openUnitSettings(s);
+    await modeSegment(s, c.custom).tap();
+    const targets = await settings(s)
+      .locator('button')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const box = button.getBoundingClientRect();
+          const label = button.getAttribute('data-label') ?? button.textContent ?? '';
+          return { label, width: box.width, height: box.height, right: box.right };
+        }),
+      );
+    // back, save, three modes, and 29 units in 13 rows
+    expect(targets).toHaveLength(34);
+    const small = targets.filter((t) => t.width < 44 || t.height < 44);
+    expect(small).toEqual([]);
+    const offScreen = targets.filter((t) => t.right > 375);
+    expect(offScreen).toEqual([]);
+    // Nothing scrolls sideways or is cut, "km/h" and "psi" included.
+    const cut = await settings(s)
+      .locator('.zk-unit-options, .zk-unit-option')
+      .evaluateAll((boxes) => boxes.filter((box) => box.scrollWidth > box.clientWidth).length);
+    expect(cut).toBe(0);
+    for (const label of ['km/h', 'psi']) {
+      const box = (await settings(s).locator(`[data-label="${label}"]`).boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(375 - 16);
+    }
+    // The toggle's segments are drawn in the app's own font, not the browser's button font.
+    const fonts = await settings(s)
+      .getByRole('radio', { name: c.custom, exact: true })
+      .evaluate((button) => [
+        getComputedStyle(button).fontFamily,
+        getComputedStyle(document.body).fontFamily,
+      ]);
+    expect(fonts[0]).toBe(fonts[1]);
+    await option(s, 6, 'km/h').tap();
+    await option(s, 5, 'psi').tap();
+    expect((await marks(s)).slice(5, 7)).toEqual(['psi', 'km/h']);
+    await s.screenshot('custom');
+  });
 });

@@ -34,6 +34,19 @@ beforeAll(async () => {
 <body><h1>隐私政策</h1><a id="next" href="/doc/terms.html">条款</a><pre id="found"></pre>
 <script>${probe}</script></body></html>`,
     },
+    // A 5 MiB title, then 20,000 titles as fast as it can post them, the last one "last".
+    '/doc/flood.html': {
+      body: `<!doctype html><html><head><meta charset="utf-8"><title>flood</title></head><body>
+<script>
+addEventListener('load', () => setTimeout(() => {
+  parent.postMessage({ zentrikDocumentTitle: 'T'.repeat(5 * 1024 * 1024) }, '*');
+  setTimeout(() => {
+    for (let i = 0; i < 20000; i++) parent.postMessage({ zentrikDocumentTitle: 'title ' + i }, '*');
+    parent.postMessage({ zentrikDocumentTitle: 'last' }, '*');
+  }, 500);
+}, 300));
+</script></body></html>`,
+    },
     '/doc/terms.html': {
       body: '<!doctype html><html><head><meta charset="utf-8"><title>使用条款</title></head><body>条款</body></html>',
     },
@@ -102,6 +115,46 @@ describe('the privacy page', () => {
     await s.page.getByTestId('web-view-page').getByTestId('app-bar-back').tap();
     await s.page.locator('[data-testid="more-row"][data-event="unitSettings"]').tap();
     await s.page.getByTestId('unit-settings').waitFor();
+  });
+
+  it('cuts a huge title and takes at most one title per frame', async () => {
+    session = await startAppSession({
+      name: 'privacy-flood',
+      host: { documentServer: { origin: documents.origin, certificate: documents.certificate } },
+    });
+    await session.open();
+    const s = session;
+    await openPrivacy(s);
+    await expect.poll(() => barTitle(s), { timeout: 10_000 }).toBe('Zentrik 隐私政策');
+    // Counts the bar's title changes and the page's frames from now on.
+    await s.page.evaluate(() => {
+      const seen = { titles: 0, frames: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const heading = document.querySelector('[data-testid="web-view-page"] h1');
+      new MutationObserver(() => seen.titles++).observe(heading!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      const frame = () => {
+        seen.frames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const frame = s.page.getByTestId('web-view-frame');
+    await frame.evaluate((element: HTMLIFrameElement) => {
+      element.src = element.src.replace('zentrik-cn.html', 'flood.html');
+    });
+    await expect.poll(async () => (await barTitle(s)).length, { timeout: 10_000 }).toBe(256);
+    expect(await barTitle(s)).toBe('T'.repeat(256));
+    await s.screenshot('huge-title');
+    await expect.poll(() => barTitle(s), { timeout: 10_000 }).toBe('last');
+    const seen = await s.page.evaluate(
+      () => (window as unknown as { seen: { titles: number; frames: number } }).seen,
+    );
+    expect(seen.titles).toBeLessThanOrEqual(seen.frames + 1);
+    expect(s.pageErrors).toEqual([]);
   });
 
   it('leaves no title behind when it is closed before the document has loaded', async () => {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import {
   TOKEN_PARAM,
   type HostMessage,
 } from '../src/platform/bridge/protocol';
+import { MAX_READ_BYTES } from '../src/platform/files';
 import type { SocketService } from '../src/platform/sockets';
 import { confineFiles } from './bridge/confinedFiles';
 import { filesService } from './bridge/filesService';
@@ -134,6 +135,8 @@ describe('serving the page', () => {
   it.each([
     ['no token', '/'],
     ['no token, by its file name', '/index.html'],
+    ['no token, by its file name with a slash after it', '/index.html/'],
+    ['no token, by its file name through another folder', '/assets/..%2findex.html'],
     ['a wrong token', `/?${TOKEN_PARAM}=${'x'.repeat(43)}`],
   ])('serves no page to a request with %s', async (_name, path) => {
     const page = await get(path);
@@ -267,9 +270,46 @@ describe('a page connection that breaks the protocol', () => {
   });
 });
 
+describe('reading files through the bridge', () => {
+  it('refuses a whole-file read of a 300 MiB file at once, and answers meanwhile', async () => {
+    const huge = join(data, 'huge.bin');
+    await writeFile(huge, '');
+    await truncate(huge, 300 * 1024 * 1024); // sparse: no disk space, but its full size
+    const page = await openBridge();
+    try {
+      const texts: number[] = [];
+      page.socket.on('message', (text: WebSocket.RawData) => texts.push(text.toString().length));
+      const [read, asset, exists] = await Promise.all([
+        page.call('files', 'readFile', huge),
+        get('/assets/app.js'),
+        page.call('sockets', 'connect', '192.168.43.1', 50000, 1000),
+      ]);
+      expect(read).toMatchObject({ t: 'error', e: { code: 'EFBIG' } });
+      expect(asset.status).toBe(200);
+      expect(exists).toMatchObject({ t: 'error' });
+      // Nothing of the file was sent: every answer is a short text.
+      expect(Math.max(...texts)).toBeLessThan(1000);
+      // A file of exactly the limit still comes whole; the next byte tips it over.
+      await truncate(huge, MAX_READ_BYTES);
+      const whole = await page.call('files', 'readFile', huge);
+      expect(whole.t === 'result' && (whole.v as Uint8Array).length).toBe(MAX_READ_BYTES);
+      await truncate(huge, MAX_READ_BYTES + 1);
+      expect(await page.call('files', 'readFile', huge)).toMatchObject({ e: { code: 'EFBIG' } });
+    } finally {
+      page.socket.close();
+      await rm(huge, { force: true });
+      await expect.poll(() => server.sessionCount).toBe(0);
+    }
+  });
+});
+
 describe('arguments out of bounds', () => {
   it.each([
     ['a read of 2^31 bytes', ['files', 'readRange', 'a.bin', 0, 2 ** 31]],
+    [
+      'a read a byte longer than any answer',
+      ['files', 'readRange', 'a.bin', 0, MAX_READ_BYTES + 1],
+    ],
     ['a read of a safe integer', ['files', 'readRange', 'a.bin', 0, Number.MAX_SAFE_INTEGER]],
     ['a read from past any file', ['files', 'readRange', 'a.bin', 2 ** 53 - 1, 1]],
     ['a truncation far past any file', ['files', 'truncate', 'a.bin', 2 ** 50]],

@@ -105,7 +105,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     services: options.services,
     takeoverLimitMs: options.takeoverLimitMs,
   });
-  const pageTemplate = await fs.readFile(join(options.distDirectory, 'index.html'), 'utf8');
+  const templateFile = confinePath(
+    options.distDirectory,
+    join(options.distDirectory, 'index.html'),
+  );
+  const pageTemplate = await fs.readFile(templateFile, 'utf8');
   let port = 0;
 
   async function serveFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -118,7 +122,15 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       response.end('bad request');
       return;
     }
-    if (pathname === '/' || pathname === '/index.html') {
+    let path: string;
+    try {
+      path = confinePath(options.distDirectory, join(options.distDirectory, pathname));
+    } catch {
+      path = '';
+    }
+    // The page's template is served only as the page, whatever path names it ("/index.html/",
+    // "/assets/../index.html"): never as a plain file, which would carry no token check.
+    if (pathname === '/' || path === templateFile) {
       // The page carries the bridge's token, so only the address with the token gets it.
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       if (!tokenMatches(url.searchParams.get(TOKEN_PARAM), token)) {
@@ -137,9 +149,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       response.end(injectIntoPage(pageTemplate, token, settings));
       return;
     }
-    let path: string;
     try {
-      path = confinePath(options.distDirectory, join(options.distDirectory, pathname));
+      if (!path) throw new Error('outside the build folder');
       const body = await fs.readFile(path);
       response.writeHead(200, {
         ...headers,

@@ -1,9 +1,15 @@
-import type { FileLock, FileService } from '../../src/platform/files';
+import { MAX_READ_BYTES, type FileLock, type FileService } from '../../src/platform/files';
 import { bytesArg, integerArg, MAX_HANDLE_ID, pathArg } from './args';
 import type { ServiceFactory } from './session';
 
-/** Longest piece of a file a page may read at once (the store reads 64 kB windows). */
-export const MAX_READ_RANGE_BYTES = 16 * 1024 * 1024;
+/** A file too large to hand over in one answer: the page reads it in ranges instead. */
+export class FileTooLargeError extends Error {
+  override name = 'FileTooLargeError';
+  readonly code = 'EFBIG';
+  constructor(path: string) {
+    super(`file is larger than ${MAX_READ_BYTES} bytes: ${path}`);
+  }
+}
 /** Farthest position in a file a page may name: far beyond any store file. */
 export const MAX_FILE_POSITION = 2 ** 40;
 
@@ -22,12 +28,19 @@ export function filesService(files: FileService): ServiceFactory {
     return {
       documentsDirectory: () => files.documentsDirectory(),
       cacheDirectory: () => files.cacheDirectory(),
-      readFile: (a) => files.readFile(pathArg(a, 0)),
+      async readFile(a) {
+        // One byte past the limit tells a file that is too large, whatever it claims to be (a
+        // sparse file, one still growing) and without reading more than the limit.
+        const path = pathArg(a, 0);
+        const bytes = await files.readRange(path, 0, MAX_READ_BYTES + 1);
+        if (bytes.length > MAX_READ_BYTES) throw new FileTooLargeError(path);
+        return bytes;
+      },
       readRange: (a) =>
         files.readRange(
           pathArg(a, 0),
           integerArg(a, 1, MAX_FILE_POSITION),
-          integerArg(a, 2, MAX_READ_RANGE_BYTES),
+          integerArg(a, 2, MAX_READ_BYTES),
         ),
       writeFile: (a) => files.writeFile(pathArg(a, 0), bytesArg(a, 1)),
       append: (a) => files.append(pathArg(a, 0), bytesArg(a, 1), { flush: a[2] === true }),

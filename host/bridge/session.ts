@@ -7,6 +7,7 @@ import {
   type HostMessage,
   MAX_MESSAGE_BYTES,
 } from '../../src/platform/bridge/protocol';
+import { nodeBase64 } from './nodeBase64';
 
 /** Calls a page may have waiting or under way at once, by count and by their text's size. */
 export const MAX_CALLS_UNDER_WAY = 10_000;
@@ -91,7 +92,7 @@ export class BridgeSession implements SessionContext {
     if (!this._open) return Promise.resolve();
     let call: CallMessage;
     try {
-      call = decodeCall(text);
+      call = decodeCall(text, nodeBase64);
     } catch (error) {
       this._send({ t: 'error', id: -1, e: errorToWire(error) });
       return Promise.resolve();
@@ -159,6 +160,6 @@ export class BridgeSession implements SessionContext {
   }
 
   private _send(message: HostMessage): void {
-    if (this._open) this._transport.send(encodeMessage(message));
+    if (this._open) this._transport.send(encodeMessage(message, nodeBase64));
   }
 }

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
@@ -5,10 +6,13 @@ import { generate } from 'selfsigned';
 export interface TestDocument {
   status?: number;
   type?: string;
-  body: string | Buffer;
+  /** What it answers; unused with `respond`. */
+  body?: string | Buffer;
   headers?: Record<string, string>;
   /** Answer only after this long, to watch a page that is still loading. */
   delayMs?: number;
+  /** Answers by itself instead (a server that trickles, streams or never ends). */
+  respond?: (response: ServerResponse) => void;
 }
 
 export interface TestDocumentServer {
@@ -45,12 +49,16 @@ export async function startTestDocumentServer(
       response.end('not here');
       return;
     }
+    if (document.respond) {
+      document.respond(response);
+      return;
+    }
     const answer = () => {
       response.writeHead(document.status ?? 200, {
         'Content-Type': document.type ?? 'text/html; charset=utf-8',
         ...document.headers,
       });
-      response.end(document.body);
+      response.end(document.body ?? '');
     };
     if (document.delayMs) setTimeout(answer, document.delayMs);
     else answer();

@@ -1,31 +1,58 @@
-import { createServer } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { refusedRequest } from '../bridge/guards';
+import { tokenMatches } from '../bridge/guards';
 import type { DocumentProxy } from './documentProxy';
 
 export interface DocumentHost {
-  /** "http://127.0.0.1:PORT": where the app's web view loads the document server's files. */
+  /**
+   * "http://NAME.localhost:PORT": where the app's web view loads the document server's files.
+   * NAME is made for this run and handed only to the page through its bridge, so only the page's
+   * frame (and the documents it loads) can name it.
+   */
   readonly origin: string;
+  readonly port: number;
   close(): Promise<void>;
 }
 
 /**
+ * Answers a request that does not name this run's document origin (403) or is not a GET or HEAD
+ * (405), and says whether it did. Any local program can reach the port; only the page knows the
+ * name, so the host fetches documents for nobody else.
+ */
+function refused(request: IncomingMessage, response: ServerResponse, authority: string): boolean {
+  const refusal = !tokenMatches(request.headers.host?.toLowerCase(), authority)
+    ? ([403, 'forbidden'] as const)
+    : request.method !== 'GET' && request.method !== 'HEAD'
+      ? ([405, 'method not allowed'] as const)
+      : undefined;
+  if (!refusal) return false;
+  response.writeHead(refusal[0], { 'Content-Type': 'text/plain' });
+  response.end(refusal[1]);
+  return true;
+}
+
+/**
  * The document server's files on a loopback port of their own: an origin apart from the app's,
- * where a document's own links ("/doc/terms.html") resolve as they do on its server.
+ * where a document's own links ("/doc/terms.html") resolve as they do on its server. The origin's
+ * host name carries a secret of the run (every name under "localhost" is loopback to the browser).
  */
 export async function startDocumentHost(proxy: DocumentProxy): Promise<DocumentHost> {
-  let port = 0;
+  const name = `${randomBytes(16).toString('hex')}.localhost`;
+  let authority = '';
   const server = createServer((request, response) => {
-    if (refusedRequest(request, response, port)) return;
+    if (refused(request, response, authority)) return;
     void proxy(response, request.url ?? '/');
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
   });
-  port = (server.address() as AddressInfo).port;
+  const port = (server.address() as AddressInfo).port;
+  authority = `${name}:${port}`;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://${authority}`,
+    port,
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();

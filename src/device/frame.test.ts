@@ -197,6 +197,24 @@ describe('reading a hostile stream', () => {
     if (tail > 0) expect(delivered).toEqual([['7', '0', '01 02 03']]);
   });
 
+  it('stops after its budget of candidates, logs one line per pass, and goes on where it stopped', () => {
+    const stream = hostile('5a a5 00 10 00 00', 100_002, frame, 4200);
+    const buffer = new ByteBuffer();
+    buffer.append(stream);
+    const { lines, log } = recorder();
+    const delivered: number[] = [];
+    let passes = 1;
+    while (extractFrames(buffer, (command) => delivered.push(command), log, 1000)) {
+      expect(delivered).toEqual([]);
+      passes++;
+    }
+    expect(delivered).toEqual([7]);
+    // About 16,000 refused candidates, a thousand a pass, each pass's told in one line.
+    expect(passes).toBeGreaterThan(15);
+    expect(lines).toHaveLength(passes);
+    expect(lines[0]).toMatch(/^CRC校验失败，\w+ != \w+ \(and 999 more bad frames skipped\)$/);
+  });
+
   it('checksums each byte at most once among frames, hostile runs and garbage (seeded)', () => {
     for (let seed = 1; seed <= 40; seed++) {
       const rnd = seededRandom(seed);

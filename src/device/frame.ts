@@ -100,8 +100,35 @@ function nextMagic(bytes: Uint8Array, from: number): number {
 export type FrameHandler = (command: number, status: number, payload: Uint8Array) => void;
 
 /**
- * Delivers every complete frame held in `buffer`, in order, and keeps only the bytes of an
- * incomplete last frame.
+ * The most frame candidates one pass looks at before it hands the event loop back. A hostile
+ * peer can put a candidate every six bytes: a pass over a whole 64 KiB chunk of them then takes a
+ * few milliseconds, and a bigger chunk is finished in later passes.
+ */
+export const CANDIDATES_PER_PASS = 8192;
+
+/** Rejected candidates of one pass, counted; only the first is described in the log. */
+class Rejections {
+  count = 0;
+  private _first = '';
+
+  reject(describe: () => string): void {
+    if (this.count++ === 0) this._first = describe();
+  }
+
+  report(log: Logger): void {
+    if (this.count === 0) return;
+    log.error(
+      this.count === 1
+        ? this._first
+        : `${this._first} (and ${this.count - 1} more bad frames skipped)`,
+    );
+  }
+}
+
+/**
+ * Delivers the complete frames held in `buffer`, in order, and keeps the bytes not yet read.
+ * Returns true when it stopped after `budget` candidates with bytes still to read: the caller
+ * runs it again from a new task, so that a flood of candidates never holds the loop long.
  *
  * Recovery rules: after a bad magic or a bad checksum the bytes up to the next 5A A5 pair are
  * dropped and reading goes on from there, so frames behind the damage on the same connection
@@ -112,20 +139,32 @@ export type FrameHandler = (command: number, status: number, payload: Uint8Array
  *
  * Work per received byte is bounded: candidates that overlap (a hostile or broken peer can put a
  * magic every few bytes, each claiming a long frame) are checksummed from the buffer's running
- * checksum, never by a new pass over their bytes, and each byte is scanned for magic once. Failures are logged, never thrown: they arrive in a socket
- * callback, where a throw would only become an unhandled error.
+ * checksum, never by a new pass over their bytes, and each byte is scanned for magic once.
+ * Failures are counted and logged once per pass (the first described), never thrown: they arrive
+ * in a socket callback, where a throw would only become an unhandled error.
  */
-export function extractFrames(buffer: ByteBuffer, onFrame: FrameHandler, log: Logger): void {
+export function extractFrames(
+  buffer: ByteBuffer,
+  onFrame: FrameHandler,
+  log: Logger,
+  budget = CANDIDATES_PER_PASS,
+): boolean {
   const bytes = buffer.view();
+  const rejections = new Rejections();
   let p = 0;
-  for (;;) {
+  let more = false;
+  for (let candidates = 0; ; candidates++) {
     // need more bytes
     if (bytes.length - p < FRAME_OVERHEAD) break;
+    if (candidates === budget) {
+      more = true;
+      break;
+    }
 
     // magic
     const magic = readUint16(bytes, p);
     if (magic !== FRAME_MAGIC) {
-      log.error(new FrameFormatError(`无效的 MagicNumber 值：${magic}`).message);
+      rejections.reject(() => `无效的 MagicNumber 值：${magic}`);
       p = nextMagic(bytes, p);
       continue;
     }
@@ -133,15 +172,16 @@ export function extractFrames(buffer: ByteBuffer, onFrame: FrameHandler, log: Lo
     // length
     const length = readUint32(bytes, p + 2);
     if (length < MIN_LENGTH_FIELD || length > MAX_LENGTH_FIELD) {
+      rejections.report(log);
       log.error(
         `Frame length ${length} at offset ${p} is outside ${MIN_LENGTH_FIELD}..${MAX_LENGTH_FIELD}; ` +
           `dropping ${bytes.length} held bytes`,
       );
       buffer.clear();
-      return;
+      return false;
     }
     if (length > bytes.length - p - 4) {
-      log.debug(`剩余数据缓存区长度不足，结束处理操作: ${length}`);
+      log.debug(() => `剩余数据缓存区长度不足，结束处理操作: ${length}`);
       break;
     }
 
@@ -149,10 +189,7 @@ export function extractFrames(buffer: ByteBuffer, onFrame: FrameHandler, log: Lo
     const computed = buffer.checksum(p + 2, p + 2 + length);
     const received = readUint16(bytes, p + 2 + length);
     if (computed !== received) {
-      log.error(
-        new FrameFormatError(`CRC校验失败，${computed.toString(16)} != ${received.toString(16)}`)
-          .message,
-      );
+      rejections.reject(() => `CRC校验失败，${computed.toString(16)} != ${received.toString(16)}`);
       p = nextMagic(bytes, p);
       continue;
     }
@@ -166,5 +203,7 @@ export function extractFrames(buffer: ByteBuffer, onFrame: FrameHandler, log: Lo
     }
     p += length + 4;
   }
+  rejections.report(log);
   buffer.keepFrom(p);
+  return more;
 }

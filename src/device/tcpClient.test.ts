@@ -218,6 +218,42 @@ function isSubsequence(items: string[], within: string[]): boolean {
   return true;
 }
 
+describe('a flood of crafted frame headers', () => {
+  it('is read in passes with the loop free between them, logged per pass, and a frame behind it flows', async () => {
+    const errors: string[] = [];
+    const sockets = memorySockets();
+    const events: DeviceEvent[] = [];
+    const client = new TcpClient({
+      sockets: sockets.service,
+      eventHandler: (event) => void events.push(event),
+      startTicker: () => () => {},
+      log: { ...quiet, error: (message) => void errors.push(String(message)) },
+    });
+    await client.connect();
+    // A magic every six bytes, each claiming a 4 KiB frame, all in one chunk; a reply behind it.
+    const unit = bytes('5a a5 00 10 00 00');
+    const flood = new Uint8Array(2_000_004);
+    for (let at = 0; at < flood.length; at += unit.length) flood.set(unit, at);
+    const reply = encodeFrame(3, 0, bytes('03 7b 7d'));
+    const stream = new Uint8Array([...flood, ...reply, ...new Uint8Array(4200)]);
+    sockets.receive(stream);
+    let ticks = 0;
+    const tick = () => {
+      if (!events.includes(DeviceEvent.getPreference)) {
+        ticks++;
+        setTimeout(tick, 0);
+      }
+    };
+    setTimeout(tick, 0);
+    await vi.waitFor(() => expect(events).toContain(DeviceEvent.getPreference));
+    // Some 330,000 refused candidates: read over many tasks, each pass told in one line.
+    expect(ticks).toBeGreaterThan(10);
+    expect(errors.length).toBeLessThanOrEqual(ticks + 2);
+    expect(errors.length).toBeGreaterThan(0);
+    await client.disconnect();
+  });
+});
+
 describe('fuzzing the receive path (seeded)', () => {
   it('delivers every valid frame exactly once, in order, among random garbage in random chunks', async () => {
     for (let seed = 1; seed <= 60; seed++) {

@@ -58,6 +58,8 @@ export class TcpClient {
   private _live: TcpSocket | undefined;
   private _disconnecting: Promise<void> | undefined;
   private readonly _dispatch: Record<number, (status: number, payload: Uint8Array) => void>;
+  /** The next pass over received bytes, when the last one stopped with bytes still to read. */
+  private _nextPass: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: TcpClientOptions) {
     this._sockets = options.sockets;
@@ -86,6 +88,7 @@ export class TcpClient {
     const queue = this._sendQueueController;
     this._abandonLiveSocket();
     // Bytes held from an earlier connection belong to no frame of this one.
+    this._cancelNextPass();
     this.receiveBuffer.clear();
     try {
       const socket = await this._sockets.connect(DEVICE_HOST, DEVICE_PORT, {
@@ -256,9 +259,15 @@ export class TcpClient {
     });
   }
 
+  /**
+   * Reads the frames received so far. A pass stops after a bounded amount of work; the rest is
+   * read by a next pass from a new task, so that other work (the screens, the heartbeat) runs in
+   * between. Data arriving meanwhile waits for that pass.
+   */
   _processBuffer(): void {
+    if (this._nextPass) return;
     const live = this._live;
-    extractFrames(
+    const more = extractFrames(
       this.receiveBuffer,
       (command, status, payload) => {
         // A handler may end this connection; frames still held belong to it and are not delivered.
@@ -266,6 +275,16 @@ export class TcpClient {
       },
       this._log,
     );
+    if (!more) return;
+    this._nextPass = setTimeout(() => {
+      this._nextPass = undefined;
+      if (this._live === live) this._processBuffer();
+    }, 0);
+  }
+
+  private _cancelNextPass(): void {
+    clearTimeout(this._nextPass);
+    this._nextPass = undefined;
   }
 
   async _processQueue(queue: SendQueue, socket: TcpSocket): Promise<void> {

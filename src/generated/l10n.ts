@@ -700,4 +700,16 @@ export class S {
   get dropNotCalculated(): string {
     return this.text('dropNotCalculated');
   }
+
+  get notANumber(): string {
+    return this.text('notANumber');
+  }
+
+  get characterLimit(): string {
+    return this.text('characterLimit');
+  }
+
+  get bcSaved(): string {
+    return this.text('bcSaved');
+  }
 }

@@ -1,3 +1,10 @@
+/**
+ * The most bytes one read returns, through `readFile` (a larger file is refused with EFBIG) or
+ * `readRange`. Bridges move read bytes in one message, so a bounded read keeps any one answer
+ * short; a larger file is read in ranges.
+ */
+export const MAX_READ_BYTES = 1024 * 1024;
+
 export interface AppendOptions {
   /** Resolve only once the bytes are on the disk itself (fdatasync), so that they survive a power cut. */
   flush?: boolean;
@@ -17,6 +24,7 @@ export interface FileService {
   documentsDirectory(): Promise<string>;
   /** The app's cache directory: downloads that may be thrown away. */
   cacheDirectory(): Promise<string>;
+  /** The whole file, when it is no longer than `MAX_READ_BYTES` (else EFBIG through the bridge). */
   readFile(path: string): Promise<Uint8Array>;
   /** Reads up to `length` bytes from `offset`; fewer when the file ends first. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;

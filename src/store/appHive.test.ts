@@ -151,12 +151,17 @@ describe('AppHive first run', () => {
     await expect(openAppHive(temp.files)).rejects.toThrow(
       'Unsupported key type. Frame might be corrupted.',
     );
+    // The boxes opened beside it were closed again: their locks are free for the next start.
+    const lock = await temp.files.lock(temp.file('scope.lock'));
+    await lock.release();
   });
 
   it('starts even when the seeding writes cannot reach the files, and takes them back', async () => {
     const refusing: FileService = {
       ...temp.files,
-      append: async () => {
+      // Making the empty box files still works; the writes with bytes fail.
+      append: async (path, data, options) => {
+        if (data.length === 0) return temp.files.append(path, data, options);
         await new Promise((resolve) => setTimeout(resolve, 5));
         throw new Error('EROFS: read-only file system, write');
       },

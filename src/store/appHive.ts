@@ -41,14 +41,31 @@ export class AppHive {
     this.store.setDirectory(await this.files.documentsDirectory());
   }
 
-  /** Opens the six boxes, each after the previous one. */
+  /**
+   * Opens the six boxes at once (each box's files are its own, so their opening steps need not
+   * wait for each other). When one cannot be opened, the others are closed again and the error of
+   * the first failing one in box order is thrown.
+   */
   async openBox(): Promise<void> {
-    this._scopeBox = await this.store.openBox('scope');
-    this._builletBox = await this.store.openBox('buillet');
-    this._gunBox = await this.store.openBox('gun');
-    this._unitBox = await this.store.openBox('unit');
-    this._ballisticBox = await this.store.openBox('ballistic');
-    this._deviceInfoBox = await this.store.openBox('deviceInfo');
+    const opened = await Promise.allSettled(BOX_NAMES.map((name) => this.store.openBox(name)));
+    const failure = opened.find((result) => result.status === 'rejected');
+    if (failure) {
+      await Promise.all(
+        opened.map((result) =>
+          result.status === 'fulfilled' ? result.value.close().catch(() => undefined) : undefined,
+        ),
+      );
+      throw failure.reason;
+    }
+    const [scope, buillet, gun, unit, ballistic, deviceInfo] = opened.map(
+      (result) => (result as PromiseFulfilledResult<Box<unknown>>).value,
+    );
+    this._scopeBox = scope as Box<ScopeValue>;
+    this._builletBox = buillet as Box<Bullet>;
+    this._gunBox = gun as Box<Gun>;
+    this._unitBox = unit as Box<Unit>;
+    this._ballisticBox = ballistic as Box<Ballistic>;
+    this._deviceInfoBox = deviceInfo as Box<DeviceInfo>;
   }
 
   /** The current-selection map. */

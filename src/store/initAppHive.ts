@@ -4,7 +4,7 @@ import { AppHive } from './appHive';
 import { initScopeBoxData, initUnitBoxData } from './seeding';
 
 /**
- * Opens the store as the app does at start: adapters registered, the six boxes opened in order,
+ * Opens the store as the app does at start: adapters registered, the six boxes opened together,
  * first-run data written (in memory at once; the files follow in call order). A box that cannot
  * be opened fails it with that box's error.
  */

@@ -163,6 +163,10 @@ export const messagesEn = {
   dropNotCalculated: 'Drop Could Not Be Calculated',
   // Our own: the unit settings refuse to save a quantity without a unit.
   noUnitSelected: 'No unit selected',
+  // Our own: unreadable numbers, the length of names, the adopted BC.
+  notANumber: 'Not a Number',
+  characterLimit: 'Character Limit',
+  bcSaved: 'BC Saved',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

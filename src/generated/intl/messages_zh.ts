@@ -165,4 +165,8 @@ export const messagesZh: MessageTable = {
   dropNotCalculated: '无法计算下坠',
   // Our own: the unit settings refuse to save a quantity without a unit.
   noUnitSelected: '未选择单位',
+  // Our own: unreadable numbers, the length of names, the adopted BC.
+  notANumber: '无法识别的数值',
+  characterLimit: '字数上限',
+  bcSaved: '弹道系数已保存',
 };

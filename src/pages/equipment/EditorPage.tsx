@@ -4,6 +4,7 @@ import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { CustomDivider } from '../../share/controls/CustomDivider';
 import { InputItem } from '../../share/controls/InputItem';
 import type { TextController } from '../../share/controls/textController';
+import { NAME_MAX_LENGTH } from '../../share/utils/inputRules';
 import { useSaveAction } from './useSaveAction';
 import './equipment.css';
 
@@ -54,7 +55,6 @@ export function FormDivider() {
 }
 
 const NAME_WIDTH = 216;
-const NAME_LENGTH = 50;
 
 /** The name row: a text keyboard, left-aligned, 216 wide, at most 50 characters. */
 export function NameInput({
@@ -71,7 +71,7 @@ export function NameInput({
       keyboardType="text"
       textAlign="left"
       width={NAME_WIDTH}
-      maxLength={NAME_LENGTH}
+      maxLength={NAME_MAX_LENGTH}
     />
   );
 }

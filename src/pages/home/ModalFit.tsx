@@ -11,6 +11,9 @@ import './modalFit.css';
 const ENTRY_HEIGHT = 36;
 // The wheel's ring: 20 entries of 36 give a drum of 231, which with the header fills 286.
 const RING_COUNT = 20;
+// A looping wheel repeats a shorter list until it fills half the ring, and would show one
+// firearm several times over: it loops only once the entries fill that half themselves.
+const LOOP_FROM = RING_COUNT / 2;
 
 function ModalFit({
   selectionKey,
@@ -72,7 +75,7 @@ function ModalFit({
             options={options}
             defaultValue={startIndex}
             onValueChange={(index) => selectedFruit.set(index)}
-            infinite
+            infinite={entries.length >= LOOP_FROM}
             visibleCount={RING_COUNT}
             optionItemHeight={ENTRY_HEIGHT}
           />

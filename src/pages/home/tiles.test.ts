@@ -84,6 +84,11 @@ describe('selection tiles', () => {
     await appHive.scopeBox.put(SelectionKey.gunId, 'a-firearm-that-was-deleted');
     expect(tileValue(definition('gunId'), s)).toBe('Add Weapen');
     expect(isAmmoTileActive()).toBe(false);
+    // the load still named by the selection is no choice without its firearm
+    expect(
+      appHive.builletBox.get(appHive.getScope(SelectionKey.bulletId) as string),
+    ).not.toBeNull();
+    expect(tileValue(definition('bulletId'), s)).toBe('');
     expect(tileTap(definition('bulletId'))).toEqual({ kind: 'none' });
     expect(manageTarget(definition('bulletId'))).toBeNull();
     await appHive.scopeBox.delete(SelectionKey.gunId);

@@ -48,12 +48,16 @@ export function tileLabel(definition: UiRenderBlock, s: S): string {
   return isSelectionTile(definition) ? label : `${label}(${definitionUnitLabel(definition)})`;
 }
 
-/** The value line: the selected record's name or its add text, or the value in the user's unit. */
+/**
+ * The value line: the selected record's name or its add text, or the value in the user's unit.
+ * The inactive ammunition tile shows nothing: a load of a firearm that is gone is no choice.
+ */
 export function tileValue(definition: UiRenderBlock, s: S): string {
   switch (definition.key) {
     case SelectionKey.gunId:
       return selectedGun()?.name ?? s.addFirearm;
     case SelectionKey.bulletId:
+      if (!isAmmoTileActive()) return '';
       return selectedBullet()?.name ?? s.addAmmo;
     case SelectionKey.trajectoryId:
       return selectedBallistic()?.name ?? s.addBallistics;

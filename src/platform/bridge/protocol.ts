@@ -61,50 +61,62 @@ export class ProtocolError extends Error {
   override name = 'ProtocolError';
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
+/** How byte arrays become base64 text and back; a runtime with a faster one hands it in. */
+export interface Base64Codec {
+  encode(bytes: Uint8Array): string;
+  /** Throws on text that is not base64. */
+  decode(text: string): Uint8Array;
 }
 
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+/** The codec every runtime has (btoa and atob). */
+export const portableBase64: Base64Codec = {
+  encode(bytes) {
+    let binary = '';
+    const chunk = 0x8000;
+    for (let i = 0; i < bytes.length; i += chunk) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+    }
+    return btoa(binary);
+  },
+  decode(text) {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  },
+};
 
 /** Turns a value into its wire form: byte arrays become {"$bytes": base64}. */
-export function toWire(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
-  if (Array.isArray(value)) return value.map(toWire);
+export function toWire(value: unknown, codec: Base64Codec = portableBase64): unknown {
+  if (value instanceof Uint8Array) return { $bytes: codec.encode(value) };
+  if (Array.isArray(value)) return value.map((item) => toWire(item, codec));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = toWire(item);
+    for (const [key, item] of Object.entries(value)) out[key] = toWire(item, codec);
     return out;
   }
   return value;
 }
 
 /** The inverse of `toWire`. */
-export function fromWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
+export function fromWire(value: unknown, codec: Base64Codec = portableBase64): unknown {
+  if (Array.isArray(value)) return value.map((item) => fromWire(item, codec));
   if (value !== null && typeof value === 'object') {
     const record = value as Record<string, unknown>;
     const bytes = record.$bytes;
-    if (typeof bytes === 'string' && Object.keys(record).length === 1) return base64ToBytes(bytes);
+    if (typeof bytes === 'string' && Object.keys(record).length === 1) return codec.decode(bytes);
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(record)) out[key] = fromWire(item);
+    for (const [key, item] of Object.entries(record)) out[key] = fromWire(item, codec);
     return out;
   }
   return value;
 }
 
-export function encodeMessage(message: CallMessage | HostMessage): string {
-  return JSON.stringify(toWire(message));
+export function encodeMessage(
+  message: CallMessage | HostMessage,
+  codec: Base64Codec = portableBase64,
+): string {
+  return JSON.stringify(toWire(message, codec));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -112,10 +124,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Reads a call sent by the page; anything else is a protocol error. */
-export function decodeCall(text: string): CallMessage {
+export function decodeCall(text: string, codec: Base64Codec = portableBase64): CallMessage {
   let parsed: unknown;
   try {
-    parsed = fromWire(JSON.parse(text));
+    parsed = fromWire(JSON.parse(text), codec);
   } catch {
     throw new ProtocolError('bridge message is not JSON');
   }

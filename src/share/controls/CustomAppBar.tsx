@@ -17,6 +17,9 @@ export interface CustomAppBarProps {
   actions?: readonly AppBarAction[];
 }
 
+// The least a finger can hit reliably.
+const TAP_SIZE = 44;
+
 /** The top bar of a pushed screen: back icon, title, icons at the right. */
 export function CustomAppBar({ title, showBack = false, actions = [] }: CustomAppBarProps) {
   return (
@@ -38,7 +41,7 @@ export function CustomAppBar({ title, showBack = false, actions = [] }: CustomAp
           className="zk-icon-button"
           aria-label="back"
           data-testid="app-bar-back"
-          style={{ position: 'absolute', left: 8, width: 40, height: 40 }}
+          style={{ position: 'absolute', left: 6, width: TAP_SIZE, height: TAP_SIZE }}
           onClick={() => getCurrentContext()?.pop()}
         >
           <img src={iconBack} alt="" width={24} height={24} />
@@ -58,14 +61,14 @@ export function CustomAppBar({ title, showBack = false, actions = [] }: CustomAp
       >
         {title}
       </h1>
-      <div style={{ position: 'absolute', right: 8, display: 'flex', gap: 4 }}>
+      <div style={{ position: 'absolute', right: 6, display: 'flex', gap: 0 }}>
         {actions.map((action, index) => (
           <button
             key={index}
             type="button"
             className="zk-icon-button"
             aria-label={action.label}
-            style={{ width: 40, height: 40, color: palette.accent }}
+            style={{ width: TAP_SIZE, height: TAP_SIZE, color: palette.accent }}
             onClick={action.onTap}
           >
             {action.icon}

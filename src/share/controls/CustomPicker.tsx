@@ -12,11 +12,17 @@ export interface CustomPickerProps {
   initialIndex?: number;
 }
 
-const ITEM_HEIGHT = 28;
-// The wheel's ring needs a multiple of 4; 8 gives a drum a little taller than the 40 px box.
+const BOX_HEIGHT = 40;
+// One row as tall as the box: the wheel shows the centred item whole and slides the next one in
+// while it turns, rather than clipped slices of its neighbours.
+const ITEM_HEIGHT = BOX_HEIGHT;
+// The wheel's ring needs a multiple of 4; 8 is the smallest that still turns smoothly.
 const VISIBLE_COUNT = 8;
 
-/** A looping wheel in a sunken 90 x 40 box: after the last item the first comes again. */
+/**
+ * A wheel in a sunken 90 x 40 box, marked above and below as one that turns. It loops (after
+ * the last item the first comes again) as soon as there is more than one item.
+ */
 export function CustomPicker({
   items,
   onSelectedItemChanged,
@@ -33,7 +39,8 @@ export function CustomPicker({
       data-testid="custom-picker"
       style={{
         width: 90,
-        height: 40,
+        height: BOX_HEIGHT,
+        position: 'relative',
         borderRadius: 12,
         overflow: 'hidden',
         background: palette.ground,
@@ -47,7 +54,7 @@ export function CustomPicker({
           options={options}
           defaultValue={Math.min(Math.max(initialIndex, 0), Math.max(items.length - 1, 0))}
           onValueChange={onSelectedItemChanged}
-          infinite
+          infinite={items.length > 1}
           visibleCount={VISIBLE_COUNT}
           optionItemHeight={ITEM_HEIGHT}
         />

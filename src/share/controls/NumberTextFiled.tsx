@@ -6,10 +6,12 @@ import {
   applyInputFilters,
   enforceRange,
   getInputFormatters,
+  isUnreadableNumber,
   limitRangeMessage,
 } from '../utils/inputRules';
 import type { Bound } from '../utils/inputRules';
 import { TextController } from './textController';
+import { refuseUnreadable } from './unreadableNumber';
 import { showToast, ToastType } from './toastService';
 import '../../app/theme.css';
 
@@ -37,11 +39,12 @@ export interface NumberTextFiledProps {
   label?: string;
 }
 
-// Where the minus key matters, only the text keyboard reliably offers one.
+// Signed fields get the numeric keyboard too: the web has no keyboard kind that promises a minus
+// key, and the numeric pads that have one show it for this kind; the filter keeps the sign.
 const inputModes: Record<KeyboardType, 'text' | 'decimal'> = {
   text: 'text',
   decimal: 'decimal',
-  signedDecimal: 'text',
+  signedDecimal: 'decimal',
 };
 
 /**
@@ -84,6 +87,10 @@ export function NumberTextFiled({
   };
 
   const commit = () => {
+    // A numeric field says at once when its text is no number; its owner then keeps its value.
+    if (keyboardType === undefined && isUnreadableNumber(holder.value)) {
+      refuseUnreadable(s, holder.value);
+    }
     if (onCommit === undefined) return;
     const checked = enforceRange(holder.value, min, max);
     if (checked.clamped) {
@@ -92,6 +99,28 @@ export function NumberTextFiled({
     }
     onCommit(holder.value);
   };
+
+  // The browser stops a character past `maxLength` without a word; this says why.
+  const warnIfTooLong = (input: HTMLInputElement, inserted: string | null) => {
+    if (maxLength === undefined || inserted === null || inserted === '') return;
+    const replaced = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
+    if (input.value.length - replaced + inserted.length > maxLength) {
+      showToast(`${s.characterLimit}: ${maxLength}`, ToastType.warning, 'center');
+    }
+  };
+
+  const warnIfTooLongRef = useRef(warnIfTooLong);
+  warnIfTooLongRef.current = warnIfTooLong;
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    // React's own beforeinput carries no input type; typed characters are told by the native one.
+    const typed = (event: InputEvent) => {
+      if (event.inputType === 'insertText') warnIfTooLongRef.current(input, event.data);
+    };
+    input.addEventListener('beforeinput', typed);
+    return () => input.removeEventListener('beforeinput', typed);
+  }, []);
 
   const fill = width >= Number.MAX_VALUE;
   const mode = keyboardType === undefined ? (signed ? 'signedDecimal' : 'decimal') : keyboardType;
@@ -116,6 +145,9 @@ export function NumberTextFiled({
         if (maxLength !== undefined) next = next.slice(0, maxLength);
         holder.set(next);
       }}
+      onPaste={(event) =>
+        warnIfTooLong(event.currentTarget, event.clipboardData.getData('text/plain'))
+      }
       onFocus={(event) => selectAll(event.currentTarget)}
       onBlur={commit}
       onKeyDown={(event) => {

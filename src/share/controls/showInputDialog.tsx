@@ -15,6 +15,7 @@ import { popDialog, showDialogUntilClosed } from './dialogService';
 import { NumberTextFiled } from './NumberTextFiled';
 import { TextController } from './textController';
 import { showToast, ToastType } from './toastService';
+import { refuseUnreadable } from './unreadableNumber';
 
 function ValueDialog({ definition, close }: { definition: UiRenderBlock; close: () => void }) {
   const s = useS();
@@ -28,7 +29,11 @@ function ValueDialog({ definition, close }: { definition: UiRenderBlock; close: 
       value = windDirectionFromDial(angleNotifier.value);
     } else {
       const confirmed = confirmValue(state, controller.value, s.limitRange);
-      if (confirmed.kind === 'unparsable') return;
+      if (confirmed.kind === 'unparsable') {
+        if (!refuseUnreadable(s, controller.value))
+          showToast(s.notANumber, ToastType.warning, 'center');
+        return;
+      }
       if (confirmed.clamped) {
         controller.set(confirmed.clamped.text);
         showToast(confirmed.clamped.warning, ToastType.warning, 'center');

@@ -4,6 +4,7 @@ import {
   enforceRange,
   formatBound,
   getInputFormatters,
+  isUnreadableNumber,
   limitRangeMessage,
   numberInputFormatter,
   parseFieldNumber,
@@ -90,5 +91,20 @@ describe('range enforcement on commit', () => {
     expect(['', '-', '.', '1.2.3', '1-2', '--1', '0x10'].map(parseFieldNumber)).toEqual(
       Array(7).fill(undefined),
     );
+  });
+
+  it('calls typed text that is no number unreadable, but not an emptied field', () => {
+    const texts = ['--5', '1.2.3', '-', '.', '1-2', '', '  ', '-5', '5.'];
+    expect(texts.map(isUnreadableNumber)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -84,6 +84,14 @@ export function parseFieldNumber(text: string): number | undefined {
   return undefined;
 }
 
+/** Text that was typed (not emptied) yet reads as no number: "--5", "1.2.3", "-", ".". */
+export function isUnreadableNumber(text: string): boolean {
+  return text.trim() !== '' && parseFieldNumber(text) === undefined;
+}
+
+/** The longest name a firearm, a load or a table may have. */
+export const NAME_MAX_LENGTH = 50;
+
 export interface RangeCheck {
   /** The text to leave in the field: the input, or the printed bound it was clamped to. */
   readonly text: string;

@@ -4,7 +4,7 @@ import { seededRandom } from '../../../host/testing/seededRandom';
 import { makeTempDirectory, type TempDirectory } from '../../../host/testing/tempDirectory';
 import { recordAdapters } from '../../model/adapters';
 import { Gun } from '../../model/gun';
-import type { FileService } from '../../platform/files';
+import { MAX_READ_BYTES, type FileService } from '../../platform/files';
 import { setLogSink, type LogSink } from '../../share/utils/logger';
 import { asInteger } from '../codec/storedInteger';
 import { TypeRegistry } from '../codec/typeRegistry';
@@ -195,6 +195,31 @@ describe('box', () => {
     expect(box.isEmpty).toBe(true);
     expect(await disk.exists(`${dir}/deep/er/fresh.box`)).toBe(true);
     expect(await disk.exists(`${dir}/deep/er/fresh.lock`)).toBe(true);
+  });
+
+  it('reads a box larger than one read in bounded pieces, never the whole file at once', async () => {
+    const big = 'x'.repeat(300_000);
+    const box = await openBox();
+    await box.putAll(Array.from({ length: 9 }, (_, i) => [`k${i}`, `${i}${big}`] as const));
+    await box.put('last', 'after the pieces');
+    await box.close();
+    const fileLength = (await disk.readFile(boxFile())).length;
+    expect(fileLength).toBeGreaterThan(2 * MAX_READ_BYTES);
+    const reads: number[] = [];
+    const bounded: FileService = {
+      ...disk,
+      readFile: () => Promise.reject(new Error('read whole')),
+      readRange: (path, offset, length) => {
+        reads.push(length);
+        return disk.readRange(path, offset, length);
+      },
+    };
+    const reopened = await openBox('test', bounded);
+    expect(reopened.length).toBe(10);
+    expect(reopened.get('k8')).toBe(`8${big}`);
+    expect(reopened.get('last')).toBe('after the pieces');
+    expect(Math.max(...reads)).toBeLessThanOrEqual(MAX_READ_BYTES);
+    expect(reads).toHaveLength(Math.ceil((fileLength + 1) / MAX_READ_BYTES));
   });
 
   it('opens a box once, however often it is asked for at the same time', async () => {
@@ -506,7 +531,7 @@ describe('box compaction', () => {
     },
   );
 
-  it('puts each write and the compaction file on the disk before it reports them, and the move after', async () => {
+  it('puts a new box file, each write and the compaction file on the disk before relying on them, and the move after', async () => {
     const calls: string[] = [];
     const name = (path: string) => path.slice(dir.length + 1) || '.';
     const recording: FileService = {
@@ -528,6 +553,9 @@ describe('box compaction', () => {
     await box.put('a', 1);
     await box.compact();
     expect(calls).toEqual([
+      // the new empty box file and its directory entry, before the box opens
+      'append test.box flushed',
+      'flush directory .',
       'append test.box flushed',
       'append test.boxc flushed',
       'rename test.boxc test.box',

@@ -1,4 +1,4 @@
-import type { FileService } from '../../platform/files';
+import { MAX_READ_BYTES, type FileService } from '../../platform/files';
 import { createLogger } from '../../share/utils/logger';
 
 /** Every box file ends so; the compaction file adds one letter. */
@@ -27,18 +27,63 @@ export function boxPaths(directory: string, name: string): BoxPaths {
   };
 }
 
+/** A box file is read in pieces of at most this size, so that no one read holds its bridge long. */
+export const BOX_READ_BYTES = MAX_READ_BYTES;
+
+/** The whole of a file, read a piece at a time; `first` is its first piece, already read. */
+async function readRest(files: FileService, path: string, first: Uint8Array): Promise<Uint8Array> {
+  const pieces = [first];
+  let length = first.length;
+  for (let piece = first; piece.length === BOX_READ_BYTES; length += piece.length) {
+    piece = await files.readRange(path, length, BOX_READ_BYTES);
+    pieces.push(piece);
+  }
+  if (pieces.length === 1) return first;
+  const data = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    data.set(piece, at);
+    at += piece.length;
+  }
+  return data;
+}
+
 /**
- * Leaves exactly one complete box file: a box file wins over a leftover compaction file (which
- * may be half written); a compaction file alone is complete, since it is moved only when done.
+ * Leaves exactly one complete box file and returns its bytes. A box file wins over a leftover
+ * compaction file (which may be half written); a compaction file alone is complete, since it is
+ * moved only when done; with neither, a new empty box file is made. What it moves or makes is on
+ * the disk, directory entry included, before the box relies on it.
+ *
+ * The caller holds the box's lock, so nobody else changes these files meanwhile: the checks and
+ * the first read go out together, and the usual opening costs one round of answers.
  */
-export async function settleBoxFiles(files: FileService, paths: BoxPaths): Promise<void> {
-  if (await files.exists(paths.box)) {
-    await files.remove(paths.compaction);
-  } else if (await files.exists(paths.compaction)) {
+export async function readBoxFile(
+  files: FileService,
+  paths: BoxPaths,
+  flushDirectory: () => Promise<void> = () => files.flushDirectory(paths.directory),
+): Promise<Uint8Array> {
+  const firstPiece = files.readRange(paths.box, 0, BOX_READ_BYTES);
+  // Missing box files fail this read; whether that matters is told by the check beside it.
+  firstPiece.catch(() => undefined);
+  const [boxExists, compactionExists] = await Promise.all([
+    files.exists(paths.box),
+    files.exists(paths.compaction),
+  ]);
+  if (boxExists) {
+    const [data] = await Promise.all([
+      firstPiece.then((first) => readRest(files, paths.box, first)),
+      compactionExists ? files.remove(paths.compaction) : undefined,
+    ]);
+    return data;
+  }
+  if (compactionExists) {
     log.info('Restoring compacted file.');
     await files.rename(paths.compaction, paths.box);
-    await files.flushDirectory(paths.directory);
-  } else {
-    await files.writeFile(paths.box, new Uint8Array(0));
+    await flushDirectory();
+    return readRest(files, paths.box, await files.readRange(paths.box, 0, BOX_READ_BYTES));
   }
+  // An empty flushed append makes the file and puts it on the disk in one call.
+  await files.append(paths.box, new Uint8Array(0), { flush: true });
+  await flushDirectory();
+  return new Uint8Array(0);
 }

@@ -3,6 +3,7 @@ import type { TypeAdapter } from '../codec/typeAdapter';
 import { TypeRegistry } from '../codec/typeRegistry';
 import type { Box } from './box';
 import { openBoxFile } from './openBox';
+import { StoreDirectory } from './storeDirectory';
 
 export const NO_DIRECTORY =
   'The store has no directory: give it one (init with the documents directory) before opening a box.';
@@ -12,6 +13,8 @@ export class BoxStore {
   readonly registry = new TypeRegistry();
   private _directory: string | null = null;
   private readonly _boxes = new Map<string, Promise<Box<unknown>>>();
+  /** The directory's making and flushes, shared by the boxes that open in it. */
+  private _shared: StoreDirectory | null = null;
 
   constructor(readonly files: FileService) {}
 
@@ -21,6 +24,7 @@ export class BoxStore {
 
   setDirectory(directory: string): void {
     this._directory = directory.replace(/\/+$/, '') || '/';
+    this._shared = null;
   }
 
   get directory(): string | null {
@@ -39,7 +43,8 @@ export class BoxStore {
         box.isOpen ? (box as Box<V>) : this._forget(key).openBox<V>(name),
       );
     }
-    const opening = openBoxFile<V>(this.files, directory, name, this.registry);
+    this._shared ??= new StoreDirectory(this.files, directory);
+    const opening = openBoxFile<V>(this.files, directory, name, this.registry, this._shared);
     this._boxes.set(key, opening as Promise<Box<unknown>>);
     opening.catch(() => this._boxes.delete(key));
     return opening;

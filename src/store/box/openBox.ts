@@ -3,32 +3,34 @@ import { createLogger } from '../../share/utils/logger';
 import type { TypeRegistry } from '../codec/typeRegistry';
 import { Box } from './box';
 import type { BoxEntry } from './boxEntry';
-import { boxPaths, settleBoxFiles } from './boxFiles';
+import { boxPaths, readBoxFile } from './boxFiles';
 import type { BoxKey } from './boxKey';
 import { scanFrames } from './frame';
 import { SortedKeyMap } from './sortedKeyMap';
+import { StoreDirectory } from './storeDirectory';
 
 const log = createLogger('store');
 
 /**
  * Opens box `name` in `directory`: locks it, settles its files, replays the frames and cuts off a
  * damaged tail. Fails, with everything it opened closed again, when the lock is held elsewhere or
- * a checked frame cannot be decoded.
+ * a checked frame cannot be decoded. `shared` is the directory's work shared with the other boxes
+ * opening in it (it is made once and flushed as few times as can be).
  */
 export async function openBoxFile<V>(
   files: FileService,
   directory: string,
   name: string,
   registry: TypeRegistry,
+  shared: StoreDirectory = new StoreDirectory(files, boxPaths(directory, name).directory),
 ): Promise<Box<V>> {
   const paths = boxPaths(directory, name);
-  await files.makeDirectories(directory);
+  await shared.made();
   // The lock comes before settling the files, so that a second process cannot touch the files
   // (or the compaction file) of a box that another one holds open.
   const lock = await files.lock(paths.lock);
   try {
-    await settleBoxFiles(files, paths);
-    const data = await files.readFile(paths.box);
+    const data = await readBoxFile(files, paths, () => shared.flush());
     const { frames, goodLength } = scanFrames(data, registry);
     const live = new Map<BoxKey, BoxEntry<V>>();
     let deadFrames = 0;

@@ -19,6 +19,7 @@ import {
 } from '../../../share/controls';
 import type { RecordCallback } from '../../../share/controls';
 import { checkData, saveRefusal } from '../../../share/utils/ballisticTable';
+import { NAME_MAX_LENGTH } from '../../../share/utils/inputRules';
 import { appHive } from '../../../store/initAppHive';
 import { getRandomUuid } from '../../../store/uuid';
 import { RecordTable } from './RecordTable';
@@ -79,6 +80,7 @@ export function AddBallisticPage({ argument: edited }: ScreenProps<'addBallistic
           keyboardType="text"
           textAlign="left"
           width={Number.MAX_VALUE}
+          maxLength={NAME_MAX_LENGTH}
           label={s.ballisticsTableName}
         />
         <div className="zk-ballistic-caption">{s.ballisticsRecord}</div>

@@ -11,7 +11,10 @@ export interface RecordTableProps {
   onDelete: (row: BallisticRecord) => void;
 }
 
-/** The rows in six equal columns, the distance in the user's unit and the drop in all five units. */
+/**
+ * The rows in six equal columns, the distance in the user's unit and the drop in all five units;
+ * the distance column stays put while the others scroll sideways.
+ */
 export function RecordTable({ rows, distanceUnit, onEdit, onDelete }: RecordTableProps) {
   const s = useS();
   const recordMenus = [s.edit, s.delete];
@@ -25,7 +28,10 @@ export function RecordTable({ rows, distanceUnit, onEdit, onDelete }: RecordTabl
   return (
     <div className="zk-record-scroll" data-testid="record-table">
       <div className="zk-record-row zk-record-header" role="row">
-        <span role="columnheader">{distanceHeader}</span>
+        {/* the inner span keeps the text one block in the sticky cell's centring */}
+        <span role="columnheader">
+          <span>{distanceHeader}</span>
+        </span>
         {dropUnits.map((unit) => (
           <span key={unit.label} role="columnheader">
             {unit.label}
@@ -43,7 +49,9 @@ export function RecordTable({ rows, distanceUnit, onEdit, onDelete }: RecordTabl
             role="row"
             data-testid="record-row"
           >
-            <span role="cell">{distanceText(row, distanceUnit)}</span>
+            <span role="cell">
+              <span>{distanceText(row, distanceUnit)}</span>
+            </span>
             {dropUnits.map((unit) => (
               <span key={unit.label} role="cell">
                 {getFallValue(unit, row)}

@@ -1,6 +1,7 @@
 import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { AppTheme, palette, raisedShadow } from '../../../app/theme';
 import { useS } from '../../../generated/LocalizationsProvider';
+import { getUnitForKey } from '../../../constants/unitValues';
 import type { Ballistic } from '../../../model/ballistic';
 import { xAxisTicks } from '../../utils/ballisticTable';
 import { formatFixed } from '../../utils/realText';
@@ -21,10 +22,16 @@ const tooltipBox = {
 };
 const axisNames = { fontSize: 12, color: palette.caption, marginTop: 2 };
 
-/** A table's trajectory: the drop in MOA over the distance in metres, through every row. */
+/** A table's trajectory: the drop in MOA over the distance in the user's unit, through every row. */
 export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps) {
   const s = useS();
-  const points = ballistic.records.map(({ distance, drop }) => ({ distance, drop }));
+  const distanceUnit = getUnitForKey('distance');
+  const unitLabel = distanceUnit?.label ?? 'm';
+  const factor = distanceUnit?.factor ?? 1;
+  const points = ballistic.records.map(({ distance, drop }) => ({
+    distance: distance * factor,
+    drop,
+  }));
   const first = points[0]?.distance ?? 0;
   const last = points.at(-1)?.distance ?? 0;
   const ticks = xAxisTicks(first, last);
@@ -32,7 +39,9 @@ export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps)
     <figure data-testid="ballistic-chart" style={{ margin: 0, width: '100%' }}>
       <figcaption style={{ textAlign: 'center', marginBottom: 8 }}>
         <div style={AppTheme.title}>{s.ballisticsTrajectory}</div>
-        <div style={axisNames}>{`${s.fall}(MOA) · ${s.distance}(m)`}</div>
+        <div style={axisNames} data-testid="chart-axes">
+          {`${s.fall}(MOA) · ${s.distance}(${unitLabel})`}
+        </div>
       </figcaption>
       <LineChart
         responsive
@@ -53,7 +62,9 @@ export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps)
         <Tooltip
           trigger="click"
           contentStyle={tooltipBox}
-          labelFormatter={(distance) => `${s.distance}: ${formatFixed(Number(distance), 2)} m`}
+          labelFormatter={(distance) =>
+            `${s.distance}: ${formatFixed(Number(distance), 2)} ${unitLabel}`
+          }
           formatter={(drop) => [`${formatFixed(Number(drop), 2)} MOA`, s.fall]}
         />
         <Line

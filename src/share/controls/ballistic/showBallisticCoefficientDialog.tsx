@@ -26,6 +26,7 @@ import { InputItem } from '../InputItem';
 import { NumberTextFiled } from '../NumberTextFiled';
 import { TextController } from '../textController';
 import { showToast, ToastType } from '../toastService';
+import { refuseUnreadable } from '../unreadableNumber';
 
 /** What the dialog fixes when it opens: the load to write and the solver's drop to start from. */
 interface Opening {
@@ -48,6 +49,20 @@ const calculateButton: CSSProperties = {
   boxShadow: raisedShadow(8),
 };
 const coefficient: CSSProperties = { ...AppTheme.headline1, minWidth: 64, textAlign: 'right' };
+const loadLine: CSSProperties = {
+  display: 'flex',
+  alignItems: 'baseline',
+  gap: 8,
+  marginBottom: 12,
+};
+const loadName: CSSProperties = {
+  ...AppTheme.body1,
+  fontWeight: 700,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 
 function BcDialog({ opening, onUse }: { opening: Opening; onUse: (bc: number) => void }) {
   const { load, distanceUnit, shootingDistance, referenceDrop } = opening;
@@ -70,7 +85,10 @@ function BcDialog({ opening, onUse }: { opening: Opening; onUse: (bc: number) =>
   const calculate = async () => {
     const typedDistance = parseFieldNumber(distance.value);
     const typedDrop = parseFieldNumber(drop.value);
-    if (typedDistance === undefined || typedDrop === undefined) return;
+    if (typedDistance === undefined || typedDrop === undefined) {
+      refuseUnreadable(s, distance.value, drop.value);
+      return;
+    }
     // A selection whose records went meanwhile fails like the solver: no estimate.
     const bc = await getCalculateBc(unitIndex, typedDistance, { elevation: typedDrop }).catch(
       () => 0,
@@ -85,6 +103,13 @@ function BcDialog({ opening, onUse }: { opening: Opening; onUse: (bc: number) =>
       onSave={canUseEstimate(shownBc, load.bc) ? () => onUse(shownBc) : undefined}
       content={
         <div data-testid="bc-dialog">
+          {/* the load "Use This BC" writes */}
+          <div style={loadLine}>
+            <span style={{ ...caption, flex: 'none' }}>{s.ammo}</span>
+            <span style={loadName} data-testid="bc-load" title={load.name}>
+              {load.name}
+            </span>
+          </div>
           <InputItem
             labelText={`${s.distance}(${distanceUnit?.label ?? 'm'})`}
             controller={distance}
@@ -143,8 +168,8 @@ async function open(): Promise<Opening | null> {
 
 /**
  * The ballistic-coefficient tool: fits the selected load's coefficient to an observed drop and,
- * on "Use This BC", writes the load with it and calls `onAdopted` with its text. Completes when
- * the dialog has closed (at once when it cannot open).
+ * on "Use This BC", writes the load with it, confirms with a toast and calls `onAdopted` with its
+ * text. Completes when the dialog has closed (at once when it cannot open).
  */
 export async function showBallisticCoefficientDialog(
   onAdopted: (bc: string) => void,
@@ -156,9 +181,15 @@ export async function showBallisticCoefficientDialog(
       opening={opening}
       onUse={(bc) => {
         shown.close();
-        // a failed write is undone and logged by the box
-        void appHive.builletBox.put(opening.bulletId, opening.load.copyWith(bc));
-        onAdopted(formatReal(bc));
+        const s = S.current;
+        // Confirmed once the load is on the disk; a failed write is undone by the box.
+        appHive.builletBox.put(opening.bulletId, opening.load.copyWith(bc)).then(
+          () => {
+            showToast(`${s.bcSaved}: ${formatReal(bc)} (${opening.load.name})`, ToastType.success);
+            onAdopted(formatReal(bc));
+          },
+          () => showToast(s.updateFailed, ToastType.error),
+        );
       }}
     />,
   );

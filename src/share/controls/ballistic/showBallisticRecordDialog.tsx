@@ -14,6 +14,7 @@ import { InputItem } from '../InputItem';
 import { NumberTextFiled } from '../NumberTextFiled';
 import { TextController } from '../textController';
 import { showToast, ToastType } from '../toastService';
+import { refuseUnreadable } from '../unreadableNumber';
 
 /** Takes a confirmed row (metres, MOA); answers whether it was accepted, which closes the dialog. */
 export type RecordCallback = (distance: number, drop: number) => boolean;
@@ -53,7 +54,13 @@ function RecordDialog(props: {
 
   const save = () => {
     const input = readRecordInput(distance.value, drop.value, distanceUnit, dropUnits[unitIndex]!);
-    if (input.kind === 'notANumber') return;
+    if (input.kind === 'notANumber') {
+      // the distance or drop that is no number, or one of the infinities
+      if (!refuseUnreadable(s, distance.value, drop.value)) {
+        showToast(s.notANumber, ToastType.warning, 'center');
+      }
+      return;
+    }
     if (input.kind === 'zeroDistance') {
       showToast(s.dropNeedsDistance, ToastType.warning, 'center');
       return;

@@ -28,10 +28,10 @@ const panel: CSSProperties = {
 
 const closeButton: CSSProperties = {
   position: 'absolute',
-  top: 6,
-  right: 6,
-  width: 32,
-  height: 32,
+  top: 0,
+  right: 0,
+  width: 44,
+  height: 44,
   fontSize: 22,
   lineHeight: 1,
   color: palette.caption,
