@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUpdateServer, type UpdateServer } from '../../sim/updateServer';
 import { HttpErrorCode } from '../../src/platform/http';
+import { startTestDocumentServer } from '../testing/documentServer';
 import { createNodeHttp } from './nodeHttp';
 
 let server: UpdateServer;
@@ -200,6 +202,52 @@ describe('a download from a hostile server', () => {
       expect(server.requests.length).toBe(before);
     } finally {
       await http.close();
+    }
+  });
+});
+
+describe('the SHA-256 published beside a download', () => {
+  const body = Buffer.alloc(4096, 3);
+  const digest = createHash('sha256').update(body).digest('hex');
+  let directory: string;
+  beforeAll(async () => {
+    directory = await mkdtemp(join(tmpdir(), 'zentrik-sum-'));
+  });
+  afterAll(async () => {
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the right digest', { body: `${digest}  update.img\n` }, undefined],
+    ['the right digest in capitals, alone', { body: digest.toUpperCase() }, undefined],
+    ['none published (404)', { status: 404, body: '' }, undefined],
+    ['none published (403, a missing object)', { status: 403, body: '' }, undefined],
+    ['a wrong digest', { body: `${'0'.repeat(64)}  update.img\n` }, HttpErrorCode.checksum],
+    ['a text that is no digest', { body: '<html>sorry</html>' }, HttpErrorCode.checksum],
+    ['a server error', { status: 500, body: '' }, HttpErrorCode.status],
+  ] as const)('with %s', async (_name, checksum, code) => {
+    const documents = await startTestDocumentServer({
+      '/update.img': {
+        body,
+        type: 'application/octet-stream',
+        headers: { 'Content-Length': String(body.length) },
+      },
+      '/update.img.sha256': { type: 'text/plain', ...checksum },
+    });
+    const http = createNodeHttp({ allowedOrigins: [documents.origin], ca: documents.certificate });
+    const path = join(directory, 'update.img');
+    const url = `${documents.origin}/update.img`;
+    try {
+      const download = http.download(url, path, { checksumUrl: `${url}.sha256` });
+      if (code === undefined) {
+        await expect(download).resolves.toEqual({ bytes: body.length });
+      } else {
+        await expect(download).rejects.toMatchObject({ code });
+        await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+      }
+    } finally {
+      await http.close();
+      await documents.close();
     }
   });
 });

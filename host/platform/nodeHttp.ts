@@ -36,6 +36,8 @@ const IDLE_TIMEOUT_MS = 30_000;
 const TOTAL_TIMEOUT_MS = 10 * 60_000;
 /** A download reaches the file in writes of this size. */
 const WRITE_BYTES = 1024 * 1024;
+/** Answers for a checksum address that mean the server publishes none. */
+const NOT_PUBLISHED = new Set([403, 404, 410]);
 /** A published checksum is one line; more is read no further. */
 const MAX_CHECKSUM_BYTES = 1024;
 /** Largest JSON document taken in. */
@@ -97,7 +99,7 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
     return url;
   }
 
-  /** The SHA-256 published at `url`, or undefined where none is (404). */
+  /** The SHA-256 published at `url`, or undefined where none is (403, 404, 410). */
   async function publishedSha256(url: URL, signal: AbortSignal): Promise<string | undefined> {
     const response = await request(url, {
       dispatcher: agent,
@@ -106,7 +108,8 @@ export function createNodeHttp(options: NodeHttpOptions): NodeHttp {
       bodyTimeout: idleTimeoutMs,
       signal,
     });
-    if (response.statusCode === 404) {
+    // Servers that publish none answer "not found" or, for a missing object, "forbidden".
+    if (NOT_PUBLISHED.has(response.statusCode)) {
       response.body.resume();
       return undefined;
     }

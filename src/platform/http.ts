@@ -53,7 +53,7 @@ export interface DownloadOptions {
   signal?: CancelSignal;
   /**
    * Where the server publishes the body's SHA-256 (a text that starts with 64 hex digits, as
-   * `sha256sum` writes it). When it is published the body must match it; a 404 there means none
+   * `sha256sum` writes it). When it is published the body must match it; a 403, 404 or 410 there means none
    * is published.
    */
   checksumUrl?: string;
