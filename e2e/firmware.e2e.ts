@@ -329,24 +329,40 @@ describe('the device and history screens with the simulated optic and update ser
     },
   );
 
-  it('a reload during an upload shows the app again within the takeover limit', async () => {
-    session = await startAppSession({
-      name: 'firmware-reload',
-      host: { ...paced, simulator: { ftpBytesPerSecond: 256 * 1024 } },
-    });
-    const s = session;
-    await readyToUpgrade(s);
-    await s.page.getByTestId('device-main-button').tap();
-    await expect.poll(() => mainLabel(s), { timeout: 10_000 }).toMatch(/^Firmware Uploading/);
-    const started = Date.now();
-    await s.page.reload();
-    await s.page.getByTestId('tabs').waitFor({ timeout: 8_000 });
-    expect(Date.now() - started).toBeLessThan(8_000);
-    await s.screenshot('reloaded');
-    expect(await s.page.locator('body').innerText()).not.toContain('EAGAIN');
-    await openDeviceTab(s);
-    await expect.poll(() => mainLabel(s), { timeout: 10_000 }).toBe('Update Now');
-  });
+  it.each([
+    ['a reload', (s: AppSession) => s.page.reload()],
+    [
+      // The old page's bridge is closed before the new page opens its own.
+      'leaving and coming back',
+      async (s: AppSession) => {
+        await s.page.goto('about:blank');
+        await expect.poll(() => s.host.server.sessionCount).toBe(0);
+        await s.page.goto(s.host.url);
+      },
+    ],
+  ] as const)(
+    '%s during an upload shows the app again within the takeover limit',
+    async (name, leave) => {
+      session = await startAppSession({
+        name: `firmware-${name.replaceAll(' ', '-')}`,
+        host: { ...paced, simulator: { ftpBytesPerSecond: 256 * 1024 } },
+      });
+      const s = session;
+      await readyToUpgrade(s);
+      await s.page.getByTestId('device-main-button').tap();
+      await expect
+        .poll(() => mainLabel(s), { timeout: 10_000 })
+        .toMatch(/^Firmware Uploading [1-9]\d*%$/);
+      const started = Date.now();
+      await leave(s);
+      await s.page.getByTestId('tabs').waitFor({ timeout: 8_000 });
+      expect(Date.now() - started).toBeLessThan(8_000);
+      await s.screenshot('reopened');
+      expect(await s.page.locator('body').innerText()).not.toContain('EAGAIN');
+      await openDeviceTab(s);
+      await expect.poll(() => mainLabel(s), { timeout: 10_000 }).toBe('Update Now');
+    },
+  );
 
   it(
     'an optic whose model has a space ("ZX 1") gets its firmware',
