@@ -1,7 +1,7 @@
-// The app in a browser: how long from navigation to the first drawn calculation home, on a first
-// run (empty data directory, cold cache) and a later run (store on disk, warm cache), each as a
-// ratio against loading an empty page from the same host in the same browser; and the size of
-// the app's JavaScript and CSS, raw and gzip.
+// The app in a browser: how long from navigation to the calculation tiles drawn, on a first run
+// (empty data directory, cold cache) and a later run (store on disk, warm cache), each on a data
+// directory of its own and as a ratio against loading an empty page from the same host in the
+// same browser; and the size of the JavaScript the page loads before the home screen, and of all.
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,23 +14,32 @@ import { launchChromium, phoneContext } from '../e2e/support/appSession';
 import { ensureFreshBuild } from '../e2e/support/freshBuild';
 import { figure, ratio, summarise } from './stats';
 
-const SAMPLES = 7;
+const SAMPLES = 9;
+const GOAL = 2;
 const EMPTY_PAGE = 'bench-empty.html';
 
-// Resolves with performance.now() one frame after the target is on screen: the home's first
-// sub-tab with the splash gone, or the empty page's body.
+// Resolves with performance.now() once the frame that shows the target has been painted (the
+// task posted from its animation frame runs after its paint): the calculation tiles with their
+// values and the splash gone, or the empty page's body.
 const drawnMarker = `
 window.__drawn = new Promise((resolve) => {
-  const target = () => location.pathname.endsWith('${EMPTY_PAGE}')
-    ? document.body
-    : !document.getElementById('splash') && document.querySelector('[data-testid="home-tab-0"]');
-  const finish = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+  const tilesShown = () => {
+    if (document.getElementById('splash')) return false;
+    const values = document.querySelectorAll('[data-testid="home-page-0"] [data-testid="tile-value"]');
+    return values.length > 0 && [...values].every((value) => value.textContent !== '');
+  };
+  const target = () => location.pathname.endsWith('${EMPTY_PAGE}') ? document.body : tilesShown();
+  const finish = () => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(null);
+  });
   const watch = () => {
     if (target()) return finish();
     const observer = new MutationObserver(() => {
       if (target()) { observer.disconnect(); finish(); }
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
   else watch();
@@ -45,27 +54,51 @@ function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-function assetSizes(extension: string): { raw: number; gzip: number } {
-  const assets = join(distDirectory, 'assets');
+function sizes(files: readonly string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const name of readdirSync(assets).filter((file) => extname(file) === extension)) {
-    const bytes = readFileSync(join(assets, name));
+  for (const file of files) {
+    const bytes = readFileSync(join(distDirectory, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
+function assets(extension: string): string[] {
+  return readdirSync(join(distDirectory, 'assets'))
+    .filter((file) => extname(file) === extension)
+    .map((file) => join('assets', file));
+}
+
+/** The scripts the built page loads by itself: its entry and what it preloads. */
+function scriptsBeforeHome(): string[] {
+  const html = readFileSync(join(distDirectory, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => /type="module"|rel="modulepreload"/.test(tag))
+    .map((tag) => /(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1]);
+  return named.filter((file): file is string => file !== undefined);
+}
+
 export default async function (): Promise<void> {
   await ensureFreshBuild();
-  for (const [label, extension] of [
-    ['app JavaScript', '.js'],
-    ['app CSS', '.css'],
-  ] as const) {
-    const { raw, gzip } = assetSizes(extension);
-    figure(label, `${kib(raw)} raw, ${kib(gzip)} gzip`, `gzip ${ratio(gzip, raw)} of raw`);
-  }
+  const all = sizes(assets('.js'));
+  const beforeHome = sizes(scriptsBeforeHome());
+  const shown = (size: { raw: number; gzip: number }) =>
+    `${kib(size.raw)} raw, ${kib(size.gzip)} gzip`;
+  figure(
+    'JavaScript before the home screen',
+    shown(beforeHome),
+    `${ratio(beforeHome.raw, all.raw)} of all; goal: only what the home screen needs`,
+  );
+  // The chart library's own class names mark where its code went.
+  const chartBeforeHome = scriptsBeforeHome().some((file) =>
+    readFileSync(join(distDirectory, file), 'utf8').includes('recharts-wrapper'),
+  );
+  figure('chart library before the home screen', chartBeforeHome ? 'yes' : 'no', 'goal: no');
+  figure('all app JavaScript', shown(all));
+  figure('all app CSS', shown(sizes(assets('.css'))));
 
   await writeFile(
     join(distDirectory, EMPTY_PAGE),
@@ -107,9 +140,9 @@ export default async function (): Promise<void> {
     figure(
       name,
       `median ${ms(a.median)}, p95 ${ms(a.p95)} (${a.count} runs)`,
-      `${ratio(a.median, b.median)} an empty page's ${ms(b.median)}`,
+      `${ratio(a.median, b.median)} an empty page's ${ms(b.median)}; goal ≤ ${GOAL}x`,
     );
   };
-  show('first run to drawn home', first, emptyCold);
-  show('later run to drawn home', later, emptyWarm);
+  show('first run to tiles drawn', first, emptyCold);
+  show('later run to tiles drawn', later, emptyWarm);
 }

@@ -1,9 +1,3 @@
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
-import { SupersededScreen } from './app/SupersededScreen';
-import { LocalizationsProvider } from './generated/LocalizationsProvider';
 import { applySettings } from './app/settings';
 import { createBridgePlatform } from './platform/bridge/createBridgePlatform';
 import { createBrowserLanguage } from './platform/browserLanguage';
@@ -24,9 +18,10 @@ function readHostSettings(): Record<string, unknown> {
 
 /**
  * Start-up: the platform binding, the splash held while the store opens and seeds, the portrait
- * lock, then the root; the splash goes last. A store that cannot be opened shows no screen: the
- * splash goes and the error reaches the page's handler of uncaught errors unchanged. Once another
- * tab takes the host's bridge, at start or later, this page shows that in place of the app.
+ * lock, then the root; the splash goes last. The screens' code is fetched and read meanwhile. A
+ * store that cannot be opened shows no screen: the splash goes and the error reaches the page's
+ * handler of uncaught errors unchanged. Once another tab takes the host's bridge, at start or
+ * later, this page shows that in place of the app.
  */
 async function main(): Promise<void> {
   applySettings(readHostSettings());
@@ -34,20 +29,14 @@ async function main(): Promise<void> {
   await shell.holdSplash();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
-  const root = createRoot(container);
+  const root = import('./app/appRoot').then(({ createAppRoot }) => createAppRoot(container));
+  // Awaited below; a failure before then is to be reported once, from there.
+  root.catch(() => undefined);
   let superseded = false;
   const showSuperseded = () => {
     superseded = true;
     void shell.removeSplash();
-    flushSync(() =>
-      root.render(
-        <StrictMode>
-          <LocalizationsProvider>
-            <SupersededScreen onUseHere={() => location.reload()} />
-          </LocalizationsProvider>
-        </StrictMode>,
-      ),
-    );
+    void root.then((shown) => shown.showSuperseded(() => location.reload()));
   };
   let platform: Platform;
   try {
@@ -62,6 +51,7 @@ async function main(): Promise<void> {
     );
     await initAppHive(platform);
     await shell.lockPortrait();
+    await root;
   } catch (error) {
     await shell.removeSplash();
     // Taken over while starting: the message is on screen, and this page has nothing left to do.
@@ -73,13 +63,7 @@ async function main(): Promise<void> {
   setToastSink((message, kind, durationMs) => showToast(message, kind, 'bottom', durationMs));
   installNetworkManager({ platform, hive: appHive });
   followPlatformLanguage(platform.language);
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <MyApp platform={platform} />
-      </StrictMode>,
-    ),
-  );
+  (await root).showApp(platform);
   await shell.removeSplash();
 }
 

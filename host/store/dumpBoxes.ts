@@ -7,6 +7,7 @@ import type { BoxKey } from '../../src/store/box/boxKey';
 import { scanFrames, type DecodedFrame } from '../../src/store/box/frame';
 import { SortedKeyMap } from '../../src/store/box/sortedKeyMap';
 import { BOX_NAMES } from '../../src/store/appHive';
+import { StoreError } from '../../src/store/codec/codecErrors';
 import { TypeRegistry } from '../../src/store/codec/typeRegistry';
 
 export interface BoxDump {
@@ -51,7 +52,9 @@ export async function dumpBoxes(files: FileService, directory: string): Promise<
       scan = scanFrames(data, types);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`box "${name}": ${reason}`, { cause: error });
+      const at =
+        error instanceof StoreError && error.offset !== null ? `, byte ${error.offset}` : '';
+      throw new Error(`box "${name}"${at}: ${reason}`, { cause: error });
     }
     const live = new Map<BoxKey, unknown>();
     for (const frame of scan.frames) {

@@ -1,10 +1,11 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { appendFile, writeFile } from 'node:fs/promises';
+import { appendFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceInfo } from '../../src/model/deviceInfo';
+import { crc32 } from '../../src/store/box/crc32';
 import { asInteger } from '../../src/store/codec/storedInteger';
 import { openAppHive } from '../../src/store/initAppHive';
 import { SelectionKey } from '../../src/store/selectionKeys';
@@ -130,6 +131,21 @@ describe('box tool', () => {
     expect(dump.stderr).toContain('box "gun": damaged tail of 11 bytes');
     expect(dump.stderr).toContain('box "unit": damaged tail of 1000 bytes');
     expect(Object.keys((JSON.parse(dump.stdout) as { gun: object }).gun)).toHaveLength(4);
+  });
+
+  it('names the box and the byte of a checked frame it cannot decode, and exits 1', async () => {
+    await boxTool('init', temp.path);
+    const gunBox = join(temp.path, 'gun.box');
+    const before = (await readFile(gunBox)).length;
+    // 11 bytes: length, key type 2 (neither integer nor string), three bytes, a right checksum
+    const frame = Buffer.from([11, 0, 0, 0, 2, 1, 0x61, 0, 0, 0, 0]);
+    frame.writeUInt32LE(crc32(frame, 0, 7), 7);
+    await appendFile(gunBox, frame);
+    const dump = await boxTool('dump', temp.path);
+    expect(dump.code).toBe(1);
+    expect(dump.stderr).toContain(
+      `box "gun", byte ${before + 4}: Unsupported key type. Frame might be corrupted.`,
+    );
   });
 
   it('refuses a box that is a pipe instead of waiting on it', async () => {

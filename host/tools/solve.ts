@@ -6,7 +6,7 @@
 // A case that cannot be read prints {"id": ..., "error": ...} and makes the exit code 1.
 import { readFile } from 'node:fs/promises';
 import { loadNativeSolver } from '../../src/native/loadSolver';
-import { solveReferenceCase } from '../../src/solver/reference/referenceCase';
+import { solveReferenceCase } from '../../src/native/referenceCase';
 
 const usage = 'usage: npm run solve -- FILE.json';
 

@@ -12,6 +12,8 @@ export class ByteBuffer {
   private _sums: Uint16Array;
   private _start = 0;
   private _end = 0;
+  /** Bytes consumed from the front since the buffer was made or last cleared. */
+  private _consumed = 0;
 
   constructor(initialCapacity = 4096) {
     this._bytes = new Uint8Array(initialCapacity);
@@ -20,6 +22,11 @@ export class ByteBuffer {
 
   get length(): number {
     return this._end - this._start;
+  }
+
+  /** Where `view()[0]` is in the stream appended since the buffer was made or last cleared. */
+  get streamOffset(): number {
+    return this._consumed;
   }
 
   /** The held bytes, without copying; valid only until the next change. */
@@ -44,19 +51,24 @@ export class ByteBuffer {
     );
   }
 
-  /** Keeps only the bytes from `offset` to the end. */
+  /** Keeps only the bytes from `offset` to the end; the stream goes on after them. */
   keepFrom(offset: number): void {
     if (offset <= 0) return;
     if (offset >= this.length) {
-      this.clear();
+      this._consumed += this.length;
+      this._start = 0;
+      this._end = 0;
       return;
     }
+    this._consumed += offset;
     this._start += offset; // moved to the front only when room runs out
   }
 
+  /** Forgets every byte: what is appended next starts a new stream, at offset 0. */
   clear(): void {
     this._start = 0;
     this._end = 0;
+    this._consumed = 0;
   }
 
   /**

@@ -27,7 +27,7 @@ export function decodeText(bytes: Uint8Array): string {
   try {
     return strictDecoder.decode(bytes);
   } catch {
-    throw new FrameFormatError(`Not valid UTF-8 text (${bytes.length} bytes)`);
+    throw new FrameFormatError('text', `Not valid UTF-8 text (${bytes.length} bytes)`, null);
   }
 }
 

@@ -2,8 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../host/testing/seededRandom';
 import { messageText, type Logger } from '../share/utils/logger';
 import { ByteBuffer } from './byteBuffer';
+import { decodeText } from './commands';
 import { crc16Between, crc16Xmodem } from './crc16';
-import { MAX_LENGTH_FIELD, buildPacket, encodeFrame, extractFrames, toHexString } from './frame';
+import {
+  FrameFormatError,
+  MAX_LENGTH_FIELD,
+  buildPacket,
+  encodeFrame,
+  extractFrames,
+  toHexString,
+} from './frame';
 
 // The reader's work, counted where it is done: bytes run through the checksum, and ranges whose
 // checksum is taken from running checksums.
@@ -29,26 +37,31 @@ vi.mock('./crc16', async (importOriginal) => {
 
 const bytes = (hex: string) => Uint8Array.from(hex.split(' '), (h) => parseInt(h, 16));
 
+/** Lines as the app's logger writes them (an error's message after a colon), and the errors. */
 function recorder() {
   const lines: string[] = [];
+  const errors: unknown[] = [];
   const log: Logger = {
     debug: () => {},
     info: () => {},
     warning: (m) => lines.push(messageText(m)),
-    error: (m) => lines.push(messageText(m)),
+    error: (m, e) => {
+      lines.push(e instanceof Error ? `${messageText(m)}: ${e.message}` : messageText(m));
+      if (e !== undefined) errors.push(e);
+    },
   };
-  return { lines, log };
+  return { lines, errors, log };
 }
 
 /** Feeds chunks through one buffer and returns the frames delivered, as hex. */
 function feed(chunks: Uint8Array[], buffer = new ByteBuffer(16)) {
-  const { lines, log } = recorder();
+  const { lines, errors, log } = recorder();
   const frames: string[] = [];
   for (const chunk of chunks) {
     buffer.append(chunk);
     extractFrames(buffer, (c, s, p) => frames.push(toHexString(encodeFrame(c, s, p))), log);
   }
-  return { frames, lines, buffer };
+  return { frames, lines, errors, buffer };
 }
 
 describe('frames', () => {
@@ -97,29 +110,65 @@ describe('reassembly', () => {
     expect(buffer.length).toBe(9);
   });
 
-  it('rejects a frame whose magic arrives as A5 5A and goes on with the next', () => {
+  // Offsets count the bytes received on the link (since the buffer was last cleared).
+  it('rejects a frame whose magic arrives as A5 5A, names its byte, and goes on with the next', () => {
     const swapped = first.slice();
     swapped[0] = 0xa5;
     swapped[1] = 0x5a;
-    const { frames, lines } = feed([new Uint8Array([...swapped, ...second])]);
-    expect(lines).toContain('无效的 MagicNumber 值：23205');
-    expect(frames).toEqual([toHexString(second)]);
+    const { frames, lines, errors } = feed([new Uint8Array([...second, ...swapped, ...second])]);
+    expect(lines).toEqual(['Frame rejected at byte 11: 无效的 MagicNumber 值：23205']);
+    expect(errors).toMatchObject([{ kind: 'magic', offset: 11 }]);
+    expect(errors[0]).toBeInstanceOf(FrameFormatError);
+    expect(frames).toEqual([toHexString(second), toHexString(second)]);
   });
 
-  it('rejects a frame with a bad checksum and goes on with the next, also in later chunks', () => {
+  it('rejects a frame with a bad checksum at its byte of the stream, also in later chunks', () => {
     const damaged = first.slice();
     damaged[damaged.length - 1] = (damaged.at(-1) ?? 0) ^ 0xff;
-    const { frames, lines } = feed([damaged, second.subarray(0, 3), second.subarray(3)]);
-    expect(lines.some((line) => line.startsWith('CRC校验失败，'))).toBe(true);
-    expect(frames).toEqual([toHexString(second)]);
+    const chunks = [second, damaged, second.subarray(0, 3), second.subarray(3)];
+    const { frames, lines, errors, buffer } = feed(chunks);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Frame rejected at byte 11: CRC校验失败，\w+ != \w+$/),
+    ]);
+    expect(errors).toMatchObject([{ kind: 'checksum', offset: 11 }]);
+    expect(frames).toEqual([toHexString(second), toHexString(second)]);
+    // A new link clears the buffer: its bytes count from 0 again.
+    buffer.clear();
+    expect(feed([damaged], buffer).errors).toMatchObject([{ kind: 'checksum', offset: 0 }]);
   });
 
   it('drops held bytes behind an absurd length instead of waiting for them', () => {
     const absurd = bytes('5a a5 ff ff ff 7f 03 00 00 00 00 00');
-    const { frames, buffer, lines } = feed([absurd, new Uint8Array(64), second]);
-    expect(lines[0]).toMatch(/outside 6\.\.1048576/);
+    const { frames, buffer, lines, errors } = feed([
+      new Uint8Array([...second, ...absurd]),
+      new Uint8Array(64),
+      second,
+    ]);
+    expect(lines[0]).toBe(
+      'Frame rejected at byte 11; dropping 12 held bytes: Frame length 2147483647 is outside 6..1048576',
+    );
+    expect(errors[0]).toMatchObject({ kind: 'length', offset: 11 });
     expect(buffer.length).toBeLessThan(second.length);
-    expect(frames).toEqual([toHexString(second)]);
+    expect(frames).toEqual([toHexString(second), toHexString(second)]);
+  });
+
+  it('names the byte of a frame whose handler refuses its payload, and goes on', () => {
+    const buffer = new ByteBuffer();
+    buffer.append(new Uint8Array([...second, ...encodeFrame(3, 0, bytes('03 ff')), ...second]));
+    const { lines, log } = recorder();
+    const delivered: number[] = [];
+    extractFrames(
+      buffer,
+      (command, _status, payload) => {
+        if (command === 3) decodeText(payload.subarray(1));
+        delivered.push(command);
+      },
+      log,
+    );
+    expect(lines).toEqual([
+      'Frame at byte 11 not delivered: its handler failed: Not valid UTF-8 text (1 bytes)',
+    ]);
+    expect(delivered).toEqual([1, 1]);
   });
 
   it('accepts the largest allowed frame', () => {
@@ -201,7 +250,7 @@ describe('reading a hostile stream', () => {
     const stream = hostile('5a a5 00 10 00 00', 100_002, frame, 4200);
     const buffer = new ByteBuffer();
     buffer.append(stream);
-    const { lines, log } = recorder();
+    const { lines, errors, log } = recorder();
     const delivered: number[] = [];
     let passes = 1;
     while (extractFrames(buffer, (command) => delivered.push(command), log, 1000)) {
@@ -212,7 +261,11 @@ describe('reading a hostile stream', () => {
     // About 16,000 refused candidates, a thousand a pass, each pass's told in one line.
     expect(passes).toBeGreaterThan(15);
     expect(lines).toHaveLength(passes);
-    expect(lines[0]).toMatch(/^CRC校验失败，\w+ != \w+ \(and 999 more bad frames skipped\)$/);
+    expect(lines[0]).toMatch(
+      /^Frame rejected at byte 0 \(and 999 more bad frames skipped\): CRC校验失败，\w+ != \w+$/,
+    );
+    // a candidate every 6 bytes: the second pass starts at the thousandth
+    expect(errors.slice(0, 2)).toMatchObject([{ offset: 0 }, { offset: 6000 }]);
   });
 
   it('checksums each byte at most once among frames, hostile runs and garbage (seeded)', () => {

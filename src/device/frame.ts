@@ -34,9 +34,26 @@ export interface Frame {
   payload: Uint8Array;
 }
 
-/** A received frame that fails its checks; its message is the one the log shows. */
+export type FrameErrorKind =
+  /** The two bytes where a frame should start are not 5A A5. */
+  | 'magic'
+  /** A length field outside [MIN_LENGTH_FIELD, MAX_LENGTH_FIELD]. */
+  | 'length'
+  /** The checksum does not match the frame's bytes. */
+  | 'checksum'
+  /** A payload text that is not UTF-8. */
+  | 'text';
+
+/**
+ * Received bytes that fail the frame's checks. `offset` is where the rejected frame starts in the
+ * bytes received on this link; null for a payload text, which is checked after its frame is read.
+ */
 export class FrameFormatError extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly kind: FrameErrorKind,
+    message: string,
+    readonly offset: number | null,
+  ) {
     super(message);
     this.name = 'FrameFormatError';
   }
@@ -106,22 +123,20 @@ export type FrameHandler = (command: number, status: number, payload: Uint8Array
  */
 export const CANDIDATES_PER_PASS = 8192;
 
-/** Rejected candidates of one pass, counted; only the first is described in the log. */
+/** Rejected candidates of one pass, counted; only the first is made and described in the log. */
 class Rejections {
   count = 0;
-  private _first = '';
+  private _first: FrameFormatError | null = null;
 
-  reject(describe: () => string): void {
-    if (this.count++ === 0) this._first = describe();
+  reject(make: () => FrameFormatError): void {
+    if (this.count++ === 0) this._first = make();
   }
 
   report(log: Logger): void {
-    if (this.count === 0) return;
-    log.error(
-      this.count === 1
-        ? this._first
-        : `${this._first} (and ${this.count - 1} more bad frames skipped)`,
-    );
+    const first = this._first;
+    if (first === null) return;
+    const more = this.count === 1 ? '' : ` (and ${this.count - 1} more bad frames skipped)`;
+    log.error(`Frame rejected at byte ${first.offset}${more}`, first);
   }
 }
 
@@ -150,6 +165,7 @@ export function extractFrames(
   budget = CANDIDATES_PER_PASS,
 ): boolean {
   const bytes = buffer.view();
+  const base = buffer.streamOffset;
   const rejections = new Rejections();
   let p = 0;
   let more = false;
@@ -164,7 +180,8 @@ export function extractFrames(
     // magic
     const magic = readUint16(bytes, p);
     if (magic !== FRAME_MAGIC) {
-      rejections.reject(() => `无效的 MagicNumber 值：${magic}`);
+      const at = base + p;
+      rejections.reject(() => new FrameFormatError('magic', `无效的 MagicNumber 值：${magic}`, at));
       p = nextMagic(bytes, p);
       continue;
     }
@@ -173,11 +190,16 @@ export function extractFrames(
     const length = readUint32(bytes, p + 2);
     if (length < MIN_LENGTH_FIELD || length > MAX_LENGTH_FIELD) {
       rejections.report(log);
-      log.error(
-        `Frame length ${length} at offset ${p} is outside ${MIN_LENGTH_FIELD}..${MAX_LENGTH_FIELD}; ` +
-          `dropping ${bytes.length} held bytes`,
+      const error = new FrameFormatError(
+        'length',
+        `Frame length ${length} is outside ${MIN_LENGTH_FIELD}..${MAX_LENGTH_FIELD}`,
+        base + p,
       );
-      buffer.clear();
+      log.error(
+        `Frame rejected at byte ${base + p}; dropping ${bytes.length - p} held bytes`,
+        error,
+      );
+      buffer.keepFrom(bytes.length);
       return false;
     }
     if (length > bytes.length - p - 4) {
@@ -189,7 +211,15 @@ export function extractFrames(
     const computed = buffer.checksum(p + 2, p + 2 + length);
     const received = readUint16(bytes, p + 2 + length);
     if (computed !== received) {
-      rejections.reject(() => `CRC校验失败，${computed.toString(16)} != ${received.toString(16)}`);
+      const at = base + p;
+      rejections.reject(
+        () =>
+          new FrameFormatError(
+            'checksum',
+            `CRC校验失败，${computed.toString(16)} != ${received.toString(16)}`,
+            at,
+          ),
+      );
       p = nextMagic(bytes, p);
       continue;
     }
@@ -199,7 +229,7 @@ export function extractFrames(
     try {
       onFrame(bytes[p + 6] as number, bytes[p + 7] as number, payload);
     } catch (error) {
-      log.error('Frame handler failed; the frame is not delivered', error);
+      log.error(`Frame at byte ${base + p} not delivered: its handler failed`, error);
     }
     p += length + 4;
   }

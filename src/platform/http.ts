@@ -36,10 +36,6 @@ export function isHttpError(error: unknown): error is Error & { code: HttpErrorC
   return error instanceof Error && codes.has(String((error as { code?: unknown }).code));
 }
 
-export function isCancelled(error: unknown): boolean {
-  return isHttpError(error) && error.code === HttpErrorCode.cancelled;
-}
-
 /** Tells a running download to stop. */
 export interface CancelSignal {
   readonly cancelled: boolean;

@@ -11,12 +11,14 @@ export const PRESS_MS = 200;
 interface TabIconsProps {
   data: TabIconData;
   selected: boolean;
+  /** Runs at the tap itself, selected or not, before any animation. */
+  onTap: () => void;
   /** Runs when the press animation has completed, if the button is still on screen. */
   onPressed: () => void;
 }
 
 /** One button of the bottom bar: its icon grows from 88 % and three accent dots pop around it. */
-export function TabIcons({ data, selected, onPressed }: TabIconsProps) {
+export function TabIcons({ data, selected, onTap, onPressed }: TabIconsProps) {
   const s = useS();
   const iconRef = useRef<HTMLSpanElement>(null);
   const dotsRef = useRef<HTMLSpanElement>(null);
@@ -30,6 +32,7 @@ export function TabIcons({ data, selected, onPressed }: TabIconsProps) {
   }, []);
 
   const press = () => {
+    onTap();
     if (selected) return;
     const icon = iconRef.current;
     const dots = dotsRef.current;

@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../../app/platformContext';
 import { tryConnect } from '../../device/networkManager';
-import { Device } from '../device/Device';
+import { lazyScreen } from '../../app/routes/lazyScreen';
 import { Home } from '../home/Home';
-import { MorePage } from '../more/MorePage';
 import { BottomBarView } from './BottomBarView';
 import { tabIconsList } from './tabIconsList';
 import './tabs.css';
+
+// Not shown at start: fetched while the home screen draws.
+const Device = lazyScreen(() => import('../device/Device').then((m) => m.Device));
+const MorePage = lazyScreen(() => import('../more/MorePage').then((m) => m.MorePage));
 
 /** Lines for the application's lifecycle: only resuming and pausing are told. */
 function logLifecycle(): void {
@@ -22,6 +25,18 @@ function logLifecycle(): void {
 export function Tabs() {
   const platform = usePlatform();
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The pages not on screen are built once the first one has been painted.
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOthersBuilt(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     void tryConnect();
@@ -39,7 +54,7 @@ export function Tabs() {
       <div className="zk-tab-pages">
         {pages.map((page, index) => (
           <div key={index} className="zk-tab-page" data-tab={index} hidden={index !== currentIndex}>
-            {page}
+            {(othersBuilt || index === currentIndex) && page}
           </div>
         ))}
       </div>

@@ -50,10 +50,12 @@ export function PopupMenu({ children, entries, onSelected }: PopupMenuProps) {
   const close = () => setOpen(false);
 
   // Measured before the first paint, so the menu never shows in the wrong place.
+  // Only an open menu is measured: a closed one forcing a layout would slow every list's redraw.
   useLayoutEffect(() => {
+    if (!isOpen) return;
     const anchor = anchorRef.current?.getBoundingClientRect();
     const menu = menuRef.current?.getBoundingClientRect();
-    if (isOpen && anchor && menu) setPlacement(place(anchor, menu.width, menu.height));
+    if (anchor && menu) setPlacement(place(anchor, menu.width, menu.height));
   }, [isOpen]);
   const cancelPress = () => clearTimeout(pressTimer.current);
   // A tap on the barrier closes the menu only if it began there: the finger that opened the

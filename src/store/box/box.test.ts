@@ -501,7 +501,11 @@ describe('box compaction', () => {
     expect((await framesOnDisk()).map((f) => f.key)).toEqual(['big', 'small']);
     const size = (await disk.readFile(boxFile())).length;
     await disk.truncate(boxFile(), size - 10);
-    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    await expect(box.compact()).rejects.toMatchObject({
+      kind: 'unexpectedEnd',
+      offset: size - 10,
+      message: 'Could not compact box: Unexpected EOF.',
+    });
     expect((await disk.readFile(boxFile())).length).toBe(size - 10);
   });
 

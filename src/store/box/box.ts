@@ -2,6 +2,7 @@ import type { FileLock, FileService } from '../../platform/files';
 import { createLogger } from '../../share/utils/logger';
 import { Observable, type Watchable } from '../../share/utils/observable';
 import { BinaryWriter } from '../codec/binaryWriter';
+import { StoreError } from '../codec/codecErrors';
 import { StoredInteger } from '../codec/storedInteger';
 import type { TypeRegistry } from '../codec/typeRegistry';
 import type { BoxEntry, BoxEvent, BoxListener } from './boxEntry';
@@ -83,7 +84,7 @@ export class Box<V = unknown> {
   }
 
   private _checkOpen(): void {
-    if (this._closed) throw new Error(BOX_CLOSED);
+    if (this._closed) throw new StoreError('boxClosed', BOX_CLOSED, null);
   }
 
   // ---- reading (always from memory) ----

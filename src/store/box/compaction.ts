@@ -1,4 +1,5 @@
 import type { FileService } from '../../platform/files';
+import { StoreError } from '../codec/codecErrors';
 import type { BoxPaths } from './boxFiles';
 import type { BoxEntry } from './boxEntry';
 
@@ -37,7 +38,7 @@ export async function compactBoxFile(
         if (at < windowStart || at >= windowStart + window.length) {
           windowStart = at;
           window = await files.readRange(paths.box, at, COMPACTION_BUFFER_BYTES);
-          if (window.length === 0) throw new Error(COMPACTION_EOF);
+          if (window.length === 0) throw new StoreError('unexpectedEnd', COMPACTION_EOF, at);
         }
         const count = Math.min(
           end - at,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryWriter } from '../codec/binaryWriter';
+import { StoreError } from '../codec/codecErrors';
 import { asInteger } from '../codec/storedInteger';
 import { TypeRegistry } from '../codec/typeRegistry';
 import { crc32 } from './crc32';
@@ -61,4 +62,34 @@ describe('frames', () => {
     expect(frames).toHaveLength(1);
     expect(goodLength).toBe(good.length);
   });
+
+  // A checked frame that cannot be decoded throws, naming the box file's byte where it failed.
+  it.each([
+    ['a key type other than 0 and 1', [2, 1, 0x61], 'unsupportedKeyType', 4],
+    ['no key at all', [], 'notEnoughBytes', 4],
+    ['a string key longer than the frame', [1, 9, 0x61], 'notEnoughBytes', 6],
+    ['an unknown type byte after key "k"', [1, 1, 0x6b, 0x29], 'unknownTypeId', 7],
+    ['a string value cut short', [1, 1, 0x6b, 4, 5, 0, 0, 0, 0x61], 'notEnoughBytes', 12],
+  ])('fails on a checked frame with %s', (_name, body, kind, offsetInFrame) => {
+    const good = frame('a', true);
+    const data = new Uint8Array([...good, ...checkedFrame(body)]);
+    let thrown: unknown;
+    try {
+      scanFrames(data, types);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(StoreError);
+    expect(thrown).toMatchObject({ kind, offset: good.length + offsetInFrame });
+  });
 });
+
+/** A frame with a right length and checksum around any body. */
+function checkedFrame(body: number[]): Uint8Array {
+  const data = new Uint8Array(body.length + 8);
+  const view = new DataView(data.buffer);
+  view.setUint32(0, data.length, true);
+  data.set(body, 4);
+  view.setUint32(data.length - 4, crc32(data, 0, data.length - 4), true);
+  return data;
+}

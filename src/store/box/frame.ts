@@ -1,4 +1,5 @@
 import { BinaryReader } from '../codec/binaryReader';
+import { StoreError } from '../codec/codecErrors';
 import type { BinaryWriter } from '../codec/binaryWriter';
 import type { TypeRegistry } from '../codec/typeRegistry';
 import type { BoxKey } from './boxKey';
@@ -76,7 +77,7 @@ export function scanFrames(data: Uint8Array, registry: TypeRegistry): FrameScan 
     if (length < MIN_FRAME_BYTES || data.length - offset < length) break;
     const end = offset + length;
     if (view.getUint32(end - 4, true) !== crc32(data, offset, end - 4)) break;
-    const reader = new BinaryReader(data.subarray(offset + 4, end - 4), registry);
+    const reader = new BinaryReader(data.subarray(offset + 4, end - 4), registry, offset + 4);
     const key = readKey(reader);
     const deletion = reader.remaining === 0;
     frames.push({
@@ -95,5 +96,5 @@ function readKey(reader: BinaryReader): BoxKey {
   const kind = reader.readByte();
   if (kind === KEY_INTEGER) return reader.readUint32();
   if (kind === KEY_STRING) return reader.readUtf8(reader.readByte());
-  throw new Error(UNSUPPORTED_KEY_TYPE);
+  throw new StoreError('unsupportedKeyType', UNSUPPORTED_KEY_TYPE, reader.offset - 1);
 }

@@ -1,4 +1,4 @@
-import { NOT_ENOUGH_BYTES, unknownTypeIdOnRead } from './codecErrors';
+import { notEnoughBytes, unknownTypeIdOnRead } from './codecErrors';
 import { RESERVED_TYPE_BYTES, TypeByte } from './typeBytes';
 import type { TypeRegistry } from './typeRegistry';
 
@@ -7,7 +7,8 @@ const utf8 = new TextDecoder();
 /**
  * Reads raw bytes and tagged values (layout in typeBytes.ts) from a bounded little-endian span.
  * Reading past the end fails with "Not enough bytes available."; the reader reads every type byte
- * from 0 to 11 and the registered records.
+ * from 0 to 11 and the registered records. The third argument is where the span begins in the input
+ * (a box file), so that a failure names the file's byte.
  */
 export class BinaryReader {
   private readonly _view: DataView;
@@ -16,12 +17,14 @@ export class BinaryReader {
   constructor(
     private readonly _bytes: Uint8Array,
     private readonly _registry: TypeRegistry,
+    private readonly _start = 0,
   ) {
     this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
   }
 
+  /** The next byte's position in the whole input. */
   get offset(): number {
-    return this._offset;
+    return this._start + this._offset;
   }
 
   get remaining(): number {
@@ -29,7 +32,7 @@ export class BinaryReader {
   }
 
   private _take(count: number): number {
-    if (count > this.remaining) throw new RangeError(NOT_ENOUGH_BYTES);
+    if (count > this.remaining) throw notEnoughBytes(this.offset);
     const at = this._offset;
     this._offset += count;
     return at;
@@ -60,7 +63,7 @@ export class BinaryReader {
   /** Guards a count read from the data before anything is allocated for it. */
   private _readCount(bytesPerElement: number): number {
     const count = this.readUint32();
-    if (count * bytesPerElement > this.remaining) throw new RangeError(NOT_ENOUGH_BYTES);
+    if (count * bytesPerElement > this.remaining) throw notEnoughBytes(this.offset);
     return count;
   }
 
@@ -104,7 +107,7 @@ export class BinaryReader {
       typeByte >= RESERVED_TYPE_BYTES
         ? this._registry.adapterForTypeId(typeByte - RESERVED_TYPE_BYTES)
         : undefined;
-    if (!adapter) throw unknownTypeIdOnRead(typeByte);
+    if (!adapter) throw unknownTypeIdOnRead(typeByte, this.offset - 1);
     return adapter.read(this);
   }
 }

@@ -141,7 +141,7 @@ export class BinaryWriter {
     }
     if (Array.isArray(value)) return this.writeList(value);
     const adapter = this._registry.adapterForValue(value);
-    if (!adapter) throw unknownTypeOnWrite(typeNameOf(value));
+    if (!adapter) throw unknownTypeOnWrite(typeNameOf(value), this._length);
     this.writeByte(adapter.typeId + RESERVED_TYPE_BYTES);
     adapter.write(this, value);
   }

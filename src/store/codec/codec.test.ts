@@ -4,6 +4,7 @@ import { BallisticRecordAdapter, GunAdapter } from '../../model/adapters';
 import { BallisticRecord } from '../../model/ballisticRecord';
 import { BinaryReader } from './binaryReader';
 import { BinaryWriter, grownCapacity, INITIAL_BUFFER_BYTES } from './binaryWriter';
+import { StoreError } from './codecErrors';
 import { asInteger } from './storedInteger';
 import { TypeRegistry } from './typeRegistry';
 
@@ -31,6 +32,15 @@ function encode(value: unknown): Uint8Array {
 
 function decode(bytes: Uint8Array): unknown {
   return new BinaryReader(bytes, types).read();
+}
+
+function thrownBy(action: () => unknown): unknown {
+  try {
+    action();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('nothing was thrown');
 }
 
 /** A little-endian double as hex. */
@@ -75,28 +85,69 @@ describe('tagged value codec', () => {
     expect(decode(bytesOf(text))).toEqual(expected);
   });
 
+  // Offsets name the byte where the failed read began: for a count, where its elements start.
   it.each([
-    ['an empty input', '', 'Not enough bytes available.'],
-    ['a double cut short', '02 00 00 00', 'Not enough bytes available.'],
-    ['a string longer than its span', '04 05 00 00 00 61', 'Not enough bytes available.'],
-    ['a list count beyond the data', '0a ff ff ff ff', 'Not enough bytes available.'],
+    ['an empty input', '', 'notEnoughBytes', 0, 'Not enough bytes available.'],
+    ['a double cut short', '02 00 00 00', 'notEnoughBytes', 1, 'Not enough bytes available.'],
+    [
+      'a string longer than its span',
+      '04 05 00 00 00 61',
+      'notEnoughBytes',
+      5,
+      'Not enough bytes available.',
+    ],
+    [
+      'a list count beyond the data',
+      '0a ff ff ff ff',
+      'notEnoughBytes',
+      5,
+      'Not enough bytes available.',
+    ],
+    [
+      'a list whose second element is cut short',
+      `0a 02 00 00 00 00 02 ${f64(1).slice(0, 11)}`,
+      'notEnoughBytes',
+      7,
+      'Not enough bytes available.',
+    ],
     [
       'a type byte with no adapter',
       '29',
+      'unknownTypeId',
+      0,
+      'Cannot read, unknown typeId: 41. Did you forget to register an adapter?',
+    ],
+    [
+      'a map value with no adapter',
+      '0b 01 00 00 00 00 29',
+      'unknownTypeId',
+      6,
       'Cannot read, unknown typeId: 41. Did you forget to register an adapter?',
     ],
     [
       'reference lists, which the program does not read',
       '0c 00 00 00 00',
+      'unknownTypeId',
+      0,
       'Cannot read, unknown typeId: 12. Did you forget to register an adapter?',
     ],
     [
       'a reserved date-time',
       '10',
+      'unknownTypeId',
+      0,
       'Cannot read, unknown typeId: 16. Did you forget to register an adapter?',
     ],
-  ])('fails to read %s', (_name, text, message) => {
-    expect(() => decode(bytesOf(text))).toThrow(message);
+  ])('fails to read %s', (_name, text, kind, offset, message) => {
+    const error = thrownBy(() => decode(bytesOf(text)));
+    expect(error).toBeInstanceOf(StoreError);
+    expect(error).toMatchObject({ kind, offset, message });
+  });
+
+  it('counts offsets from where its span begins in the whole input', () => {
+    const input = bytesOf('ff ff 02 00 00');
+    const error = thrownBy(() => new BinaryReader(input.subarray(2), types, 2).read());
+    expect(error).toMatchObject({ kind: 'notEnoughBytes', offset: 3 });
   });
 
   it('reads again after it rejected bad input', () => {
@@ -105,13 +156,17 @@ describe('tagged value codec', () => {
   });
 
   it.each([
-    ['a map', new Map(), 'Map'],
-    ['a byte list', new Uint8Array(1), 'Uint8Array'],
-    ['an unregistered class', new (class Holster {})(), 'Holster'],
-  ])('refuses to write %s', (_name, value, typeName) => {
-    expect(() => encode(value)).toThrow(
-      `Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`,
-    );
+    ['a map', new Map(), 'Map', 0],
+    ['a byte list', new Uint8Array(1), 'Uint8Array', 0],
+    ['an unregistered class', new (class Holster {})(), 'Holster', 0],
+    // list header (5 bytes) and a double (9 bytes) already written
+    ['a map inside a list', [1, new Map()], 'Map', 14],
+  ])('refuses to write %s', (_name, value, typeName, offset) => {
+    expect(thrownBy(() => encode(value))).toMatchObject({
+      kind: 'unknownType',
+      offset,
+      message: `Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`,
+    });
   });
 
   it('grows its buffer to the smallest power of two of at least twice the need', () => {
@@ -135,7 +190,11 @@ describe('type registry', () => {
     [224, 'TypeId 224 not allowed.'],
   ])('refuses type id %i', (typeId, message) => {
     const adapter = Object.assign(new GunAdapter(), { typeId });
-    expect(() => new TypeRegistry().register(adapter)).toThrow(message);
+    expect(thrownBy(() => new TypeRegistry().register(adapter))).toMatchObject({
+      kind: 'typeIdNotAllowed',
+      offset: null,
+      message,
+    });
   });
 
   it('accepts the bounds and refuses a second adapter for one type id', () => {
@@ -143,9 +202,10 @@ describe('type registry', () => {
     types.register(Object.assign(new GunAdapter(), { typeId: 0 }));
     types.register(Object.assign(new GunAdapter(), { typeId: 223 }));
     types.register(new GunAdapter());
-    expect(() => types.register(new GunAdapter())).toThrow(
-      'There is already a TypeAdapter for typeId 4.',
-    );
+    expect(thrownBy(() => types.register(new GunAdapter()))).toMatchObject({
+      kind: 'duplicateTypeId',
+      message: 'There is already a TypeAdapter for typeId 4.',
+    });
   });
 
   it('calls adapters equal by adapter type and type id', () => {

@@ -1,11 +1,11 @@
 /**
- * One shot written as a reference case (the field names of ./cases.json, imperial units), solved
- * through the native interface exactly as the app calls it: records in solver memory, every
- * float narrowed to 32 bits, `as` 0 (MOA).
+ * One shot written as a reference case (the field names of src/solver/reference/cases.json,
+ * imperial units), solved through the native interface exactly as the app calls it: records in
+ * solver memory, every float narrowed to 32 bits, `as` 0 (MOA).
  */
-import { AngleUnit, DragModelId, SolveStatus } from '../abi';
-import type { NativeSolver } from '../../native/nativeSolver';
-import { Bullet, Environment, Rifle } from '../../native/records';
+import { AngleUnit, DragModelId, SolveStatus } from '../solver/abi';
+import type { NativeSolver } from './nativeSolver';
+import { Bullet, Environment, Rifle } from './records';
 
 export type CaseAnswer =
   | { id: unknown; elevation_moa: number | null; windage_moa: number | null; status?: string }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadNativeSolver } from '../../native/loadSolver';
-import reference from './cases.json';
+import reference from '../solver/reference/cases.json';
+import { loadNativeSolver } from './loadSolver';
 import { solveReferenceCase } from './referenceCase';
 
 /** The agreement claimed for every case; the solver's worst is about 0.0013 MOA. */

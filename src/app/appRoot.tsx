@@ -1,0 +1,47 @@
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { LocalizationsProvider } from '../generated/LocalizationsProvider';
+import type { Platform } from '../platform/platform';
+import { MyApp } from './MyApp';
+import { fetchDeferredScreensWhenIdle } from './routes/lazyScreen';
+import { SupersededScreen } from './SupersededScreen';
+
+/** What the page shows in its root element: the app, or that another tab has taken the bridge. */
+export interface AppRoot {
+  showApp(platform: Platform): void;
+  showSuperseded(onUseHere: () => void): void;
+}
+
+/**
+ * The page's React root. Start-up fetches this module while the bridge and the store open, so that
+ * the code of the screens is read while the page waits on the host.
+ */
+export function createAppRoot(container: HTMLElement): AppRoot {
+  const root = createRoot(container);
+  return {
+    showApp(platform) {
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <MyApp platform={platform} />
+          </StrictMode>,
+        ),
+      );
+      // The other screens' code, fetched while the shooter looks at the home screen, so that none
+      // waits for it when first opened.
+      fetchDeferredScreensWhenIdle();
+    },
+    showSuperseded(onUseHere) {
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <LocalizationsProvider>
+              <SupersededScreen onUseHere={onUseHere} />
+            </LocalizationsProvider>
+          </StrictMode>,
+        ),
+      );
+    },
+  };
+}
