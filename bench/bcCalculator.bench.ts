@@ -69,7 +69,8 @@ export default async function (): Promise<void> {
   figure(
     'calculate_bc alone, 500 m',
     `median ${(search.median / 1000).toFixed(2)} ms, p95 ${(search.p95 / 1000).toFixed(2)} ms`,
-    `${ratio(search.median / 1000, frame)} of one animation frame`,
+    `${ratio(search.median / 1000, frame)} of one animation frame; ` +
+      `${ratio(search.median, 100)} of the 100 µs goal`,
   );
   solver.free(env);
   solver.free(rifle);

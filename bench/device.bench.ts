@@ -111,10 +111,19 @@ async function roundTrip(): Promise<void> {
     startTicker: () => () => {},
   });
   await client.connect();
-  const write = async () => {
+  const writeText = async (text: string) => {
     const done = new Promise<void>((resolve) => (answered = resolve));
-    client.doSetPreference(PreferenceKey.ballistics, sampleSetUpText);
+    client.doSetPreference(PreferenceKey.ballistics, text);
     await done;
+  };
+  const write = () => writeText(sampleSetUpText);
+  // the same set-up with another wind, so that every write brings the optic a new one
+  const otherSetUp = sampleSetUpText.replace('"wind_speed":2.24', '"wind_speed":2.25');
+  if (otherSetUp === sampleSetUpText) throw new Error('the sample set-up has no wind speed 2.24');
+  let flip = false;
+  const writeChanged = () => {
+    flip = !flip;
+    return writeText(flip ? otherSetUp : sampleSetUpText);
   };
 
   const echo = createServer((socket) => {
@@ -150,23 +159,37 @@ async function roundTrip(): Promise<void> {
     await echoOnce();
   }
   const ours: number[] = [];
+  const changed: number[] = [];
   const baseline: number[] = [];
-  // Interleaved, so both see the same machine load.
+  const changedBaseline: number[] = [];
+  // Interleaved, so both see the same machine load; the set-up sent again first, as a sync
+  // usually does, then a new one each time.
   for (let i = 0; i < samples; i++) {
     ours.push(await time(write));
     baseline.push(await time(echoOnce));
   }
+  for (let i = 0; i < samples; i++) {
+    changed.push(await time(writeChanged));
+    changedBaseline.push(await time(echoOnce));
+  }
   const a = summarise(ours);
   const b = summarise(baseline);
+  const c = summarise(changed);
+  const d = summarise(changedBaseline);
   figure(
     'set-preference round trip, median',
     `${a.median.toFixed(0)} µs`,
-    `${ratio(a.median, b.median)} a bare TCP echo (${b.median.toFixed(0)} µs)`,
+    `${ratio(a.median, b.median)} a bare TCP echo (${b.median.toFixed(0)} µs); goal ≤ 2x`,
   );
   figure(
     'set-preference round trip, p99',
     `${a.p99.toFixed(0)} µs`,
     `${ratio(a.p99, b.p99)} a bare TCP echo (${b.p99.toFixed(0)} µs)`,
+  );
+  figure(
+    'set-preference round trip, a new set-up each time, median',
+    `${c.median.toFixed(0)} µs`,
+    `${ratio(c.median, d.median)} a bare TCP echo (${d.median.toFixed(0)} µs); ` + 'goal ≤ 2x',
   );
 
   bare.destroy();

@@ -215,6 +215,8 @@ export async function startOpticSimulator(
 
   class Connection {
     private _writing: Promise<void> = Promise.resolve();
+    /** writes queued on `_writing` and not yet done */
+    private _queued = 0;
     private readonly _timers = new Set<NodeJS.Timeout>();
     readonly id = nextConnection++;
     // Only damaged requests are worth a line; incomplete frames are the normal case.
@@ -252,6 +254,11 @@ export async function startOpticSimulator(
         return;
       }
       const oneByOne = faults.oneByteChunks;
+      // nothing queued: written at once, not a promise turn later, as an optic answers
+      if (!oneByOne && this._queued === 0) {
+        if (!this._socket.destroyed) this._socket.write(frame);
+        return;
+      }
       this._enqueue(async () => {
         if (!oneByOne) return this._write(frame);
         for (let i = 0; i < frame.length; i++) {
@@ -270,7 +277,11 @@ export async function startOpticSimulator(
     }
 
     private _enqueue(step: () => Promise<void>): void {
-      this._writing = this._writing.then(step).catch(() => {});
+      this._queued++;
+      this._writing = this._writing
+        .then(step)
+        .catch(() => {})
+        .then(() => void this._queued--);
     }
 
     private _write(bytes: Uint8Array): Promise<void> {

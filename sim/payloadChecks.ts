@@ -79,12 +79,15 @@ function kindsByName(shape: Shape, into = new Map<string, Kind>()): Map<string, 
   return into;
 }
 
+const kindsOfShape = new Map<Shape, Map<string, Kind>>();
+
 const NUMBER_MEMBER = /"([A-Za-z_]+)":(-?[0-9][0-9.eE+-]*)/g;
 
 /** The written form of each number: a real needs its point (or exponent), an integer has none. */
 function checkNumberForms(text: string, shape: Shape): string | undefined {
   if (/\s/.test(text)) return 'not written compactly';
-  const kinds = kindsByName(shape);
+  let kinds = kindsOfShape.get(shape);
+  if (!kinds) kindsOfShape.set(shape, (kinds = kindsByName(shape)));
   for (const [, name, written] of text.matchAll(NUMBER_MEMBER)) {
     const kind = kinds.get(name!);
     const real = /[.eE]/.test(written!);

@@ -15,14 +15,21 @@ const MIN_LENGTH = 6;
 /** A longer claim is damage: nothing the app sends comes near it. */
 export const MAX_LENGTH = 1024 * 1024;
 
-/** CRC-16/XMODEM, bit by bit: polynomial 0x1021, start 0, no reflection, no final XOR. */
+/** CRC-16/XMODEM of one byte, bit by bit: polynomial 0x1021, no reflection. */
+function crcOfByte(byte: number): number {
+  let crc = byte << 8;
+  for (let bit = 0; bit < 8; bit++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : crc << 1;
+  return crc;
+}
+
+/** The bit-by-bit result for each leading byte, so that a frame costs one lookup a byte. */
+const CRC_OF_BYTE = Uint16Array.from({ length: 256 }, (_, byte) => crcOfByte(byte));
+
+/** CRC-16/XMODEM: polynomial 0x1021, start 0, no reflection, no final XOR. */
 export function crcXmodem(bytes: Uint8Array): number {
   let crc = 0;
-  for (const byte of bytes) {
-    crc ^= byte << 8;
-    for (let bit = 0; bit < 8; bit++)
-      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : crc << 1;
-  }
+  for (let i = 0; i < bytes.length; i++)
+    crc = ((crc << 8) & 0xffff) ^ CRC_OF_BYTE[(crc >> 8) ^ bytes[i]!]!;
   return crc;
 }
 
@@ -81,7 +88,7 @@ export class WireFrameReader {
       frames.push({
         command: held[at + 6] as number,
         status: held[at + 7] as number,
-        payload: Uint8Array.from(held.subarray(at + 8, at + 2 + length)),
+        payload: new Uint8Array(held.subarray(at + 8, at + 2 + length)),
       });
       at += length + 4;
     }

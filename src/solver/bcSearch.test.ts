@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AngleUnit } from './abi';
-import { findBc } from './bcSearch';
+import { findBc, lastSearch } from './bcSearch';
 import { newShotResult, solveShot } from './shot';
 import { canonicalShot, rimfireShot } from './testShots';
 
@@ -50,6 +50,13 @@ describe('findBc', () => {
     ['a shot at distance 0, which needs no correction', canonicalShot({ distanceYd: 0 }), 40],
   ])('answers 0 for %s', (_name, input, observed) => {
     expect(findBc(input, AngleUnit.moa, observed)).toBe(0);
+  });
+
+  it('stops once the coefficient is settled, without flying the last secant step', () => {
+    // from 0.243 to the BC that needs 42 MOA at 1000 yd: two shots to bracket it, two to settle
+    const observed = elevationWith(0.2381567);
+    expect(findBc(canonicalShot(), AngleUnit.moa, observed)).toBeCloseTo(0.2381567, 6);
+    expect(lastSearch.evaluations).toBeLessThanOrEqual(4);
   });
 
   it('starts from a default when the present BC is 0', () => {

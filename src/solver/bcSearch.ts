@@ -7,7 +7,15 @@ export const BC_MAX = INPUT_RANGES.bc.max;
 /** the search runs in u = 1/BC, where the elevation is nearly linear: secant steps converge fast */
 const U_MIN = 1 / BC_MAX;
 const U_MAX = 1 / BC_MIN;
-const U_TOLERANCE = 1e-7;
+/**
+ * Settled: the next secant step would move u by less than this part of it. Its end is then the
+ * answer, without flying it: a secant step lands within about its length times the step before
+ * (times the curvature, of order 1/u) of the crossing, some 1e-7 of the BC at most, where the
+ * dialog shows three decimals and the solver's own answer, from one BC to the next, is no finer.
+ */
+const U_SETTLED = 1e-4;
+/** a bracket this narrow (part of u) is the answer too */
+const U_BRACKET = 1e-7;
 /** close enough to the observed correction, in its unit */
 const F_TOLERANCE = 1e-6;
 const WALK_STEPS = 8;
@@ -70,6 +78,7 @@ export function findBc(input: ShotInput, as: number, observed: number): number {
       if (opposite(f0, f1)) return refine(excess, x0, f0, x1, f1);
       if (f1 === f0) break;
       const secant = x1 - (f1 * (x1 - x0)) / (f1 - f0);
+      if (Math.abs(secant - x1) <= U_SETTLED * x1 && secant === clampU(secant)) return 1 / secant;
       const next = clampU(Math.min(x1 * MAX_STRIDE, Math.max(x1 / MAX_STRIDE, secant)));
       if (next === x1) break;
       x0 = x1;
@@ -128,7 +137,11 @@ function refine(
       fc = excess(c);
       if (!finite(fc)) return 0;
     }
-    if (Math.abs(fc) <= F_TOLERANCE || Math.abs(b - a) < U_TOLERANCE * c) return 1 / c;
+    if (Math.abs(fc) <= F_TOLERANCE || Math.abs(b - a) < U_BRACKET * c) return 1 / c;
+    // where the secant through the last two points goes next: that close, it is the answer
+    const next = c - (fc * (c - b)) / (fc - fb);
+    if (Math.abs(next - c) <= U_SETTLED * c && Math.min(a, b) <= next && next <= Math.max(a, b))
+      return 1 / next;
     if (opposite(fc, fb)) {
       a = b;
       fa = fb;

@@ -9,10 +9,10 @@ import { fixedStepRk4 } from './rk4';
  * there; with a constant Cd a vertical flight through it has a closed form.
  */
 class SteppedAir extends FlightModel {
-  override derivativeIn(lapse: boolean, s: Float64Array, out: Float64Array): void {
+  override accelerate(lapse: boolean, y: number, vx: number, vy: number, vz: number): void {
     const base = this.densityRatio;
     if (lapse) this.densityRatio = 2 * base;
-    super.derivativeIn(false, s, out);
+    super.accelerate(false, y, vx, vy, vz);
     this.densityRatio = base;
   }
 }

@@ -87,16 +87,17 @@ const D6 = -1453857185 / 822651844,
   D7 = 69997945 / 29380423;
 
 const N = 6;
+// The step that needs its interpolant (the last one, or one that may leave its air), as arrays;
+// the steps themselves run on plain numbers.
 const y = new Float64Array(N);
 const yNew = new Float64Array(N);
 const stage = new Float64Array(N);
-let k1 = new Float64Array(N);
-const k2 = new Float64Array(N);
+const k1 = new Float64Array(N);
 const k3 = new Float64Array(N);
 const k4 = new Float64Array(N);
 const k5 = new Float64Array(N);
 const k6 = new Float64Array(N);
-let k7 = new Float64Array(N);
+const k7 = new Float64Array(N);
 // interpolation coefficients of the last step
 const r1 = new Float64Array(N);
 const r2 = new Float64Array(N);
@@ -109,56 +110,134 @@ function dense(i: number, theta: number): number {
   return r1[i]! + theta * (r2[i]! + u * (r3[i]! + theta * (r4[i]! + u * r5[i]!)));
 }
 
+function put(
+  to: Float64Array,
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  e: number,
+  f: number,
+): void {
+  to[0] = a;
+  to[1] = b;
+  to[2] = c;
+  to[3] = d;
+  to[4] = e;
+  to[5] = f;
+}
+
 /**
  * Flies from `start` until the distance along the line of sight (direction cos, sin in the x-y
  * plane, through the origin) equals `distanceFt`. The flight ends unreached when the bullet stops
  * moving along the line of sight, drops more than the distance below it (beyond where the muzzle
  * starts), or takes too many steps.
+ *
+ * The state and the stages are local numbers, not arrays: a stage's position derivative is its
+ * velocity, and only the height of a stage is needed (for the air), so a force evaluation is the
+ * acceleration alone.
  */
 export const flyToDistance: Integrator = (model, start, losCos, losSin, distanceFt, end) => {
-  for (let i = 0; i < N; i++) y[i] = start[i]!;
+  let px = start[0]!;
+  let py = start[1]!;
+  let pz = start[2]!;
+  let vx = start[3]!;
+  let vy = start[4]!;
+  let vz = start[5]!;
   const { position: atolP, velocity: atolV, relative: rtol } = tolerance;
   let t = 0;
   let h = INITIAL_STEP_S;
   let steps = 0;
   let rejected = false;
-  let layer = model.layerOf(y);
+  let layer = model.layerAt(py);
   let lapse = layer !== 0;
   /** this step is cut short to end where the air changes; `fullH` is what it was before */
   let cut = false;
   let fullH = 0;
-  model.derivativeIn(lapse, y, k1);
+  model.accelerate(lapse, py, vx, vy, vz);
+  let a1x = model.ax;
+  let a1y = model.ay;
+  let a1z = model.az;
   // "out of the air": further below the line of sight than the distance, counted from the muzzle
-  const floor = -distanceFt - Math.abs(-losSin * y[0]! + losCos * y[1]!);
+  const floor = -distanceFt - Math.abs(-losSin * px + losCos * py);
   end.reached = false;
   end.height = end.lateral = end.timeS = NaN;
 
   while (steps < MAX_STEPS) {
-    for (let i = 0; i < N; i++) stage[i] = y[i]! + h * A21 * k1[i]!;
-    model.derivativeIn(lapse, stage, k2);
-    for (let i = 0; i < N; i++) stage[i] = y[i]! + h * (A31 * k1[i]! + A32 * k2[i]!);
-    model.derivativeIn(lapse, stage, k3);
-    for (let i = 0; i < N; i++) stage[i] = y[i]! + h * (A41 * k1[i]! + A42 * k2[i]! + A43 * k3[i]!);
-    model.derivativeIn(lapse, stage, k4);
-    for (let i = 0; i < N; i++)
-      stage[i] = y[i]! + h * (A51 * k1[i]! + A52 * k2[i]! + A53 * k3[i]! + A54 * k4[i]!);
-    model.derivativeIn(lapse, stage, k5);
-    for (let i = 0; i < N; i++)
-      stage[i] =
-        y[i]! + h * (A61 * k1[i]! + A62 * k2[i]! + A63 * k3[i]! + A64 * k4[i]! + A65 * k5[i]!);
-    model.derivativeIn(lapse, stage, k6);
-    for (let i = 0; i < N; i++)
-      yNew[i] = y[i]! + h * (B1 * k1[i]! + B3 * k3[i]! + B4 * k4[i]! + B5 * k5[i]! + B6 * k6[i]!);
-    model.derivativeIn(lapse, yNew, k7);
+    // stage 2 (the position derivative of stage 1 is the velocity v)
+    const h21 = h * A21;
+    const u2x = vx + h21 * a1x;
+    const u2y = vy + h21 * a1y;
+    const u2z = vz + h21 * a1z;
+    model.accelerate(lapse, py + h21 * vy, u2x, u2y, u2z);
+    const a2x = model.ax;
+    const a2y = model.ay;
+    const a2z = model.az;
+    // stage 3
+    const u3x = vx + h * (A31 * a1x + A32 * a2x);
+    const u3y = vy + h * (A31 * a1y + A32 * a2y);
+    const u3z = vz + h * (A31 * a1z + A32 * a2z);
+    model.accelerate(lapse, py + h * (A31 * vy + A32 * u2y), u3x, u3y, u3z);
+    const a3x = model.ax;
+    const a3y = model.ay;
+    const a3z = model.az;
+    // stage 4
+    const u4x = vx + h * (A41 * a1x + A42 * a2x + A43 * a3x);
+    const u4y = vy + h * (A41 * a1y + A42 * a2y + A43 * a3y);
+    const u4z = vz + h * (A41 * a1z + A42 * a2z + A43 * a3z);
+    model.accelerate(lapse, py + h * (A41 * vy + A42 * u2y + A43 * u3y), u4x, u4y, u4z);
+    const a4x = model.ax;
+    const a4y = model.ay;
+    const a4z = model.az;
+    // stage 5
+    const u5x = vx + h * (A51 * a1x + A52 * a2x + A53 * a3x + A54 * a4x);
+    const u5y = vy + h * (A51 * a1y + A52 * a2y + A53 * a3y + A54 * a4y);
+    const u5z = vz + h * (A51 * a1z + A52 * a2z + A53 * a3z + A54 * a4z);
+    model.accelerate(lapse, py + h * (A51 * vy + A52 * u2y + A53 * u3y + A54 * u4y), u5x, u5y, u5z);
+    const a5x = model.ax;
+    const a5y = model.ay;
+    const a5z = model.az;
+    // stage 6
+    const u6x = vx + h * (A61 * a1x + A62 * a2x + A63 * a3x + A64 * a4x + A65 * a5x);
+    const u6y = vy + h * (A61 * a1y + A62 * a2y + A63 * a3y + A64 * a4y + A65 * a5y);
+    const u6z = vz + h * (A61 * a1z + A62 * a2z + A63 * a3z + A64 * a4z + A65 * a5z);
+    const y6 = py + h * (A61 * vy + A62 * u2y + A63 * u3y + A64 * u4y + A65 * u5y);
+    model.accelerate(lapse, y6, u6x, u6y, u6z);
+    const a6x = model.ax;
+    const a6y = model.ay;
+    const a6z = model.az;
+    // the 5th-order step, and the force at its end (stage 7, the next step's first)
+    const qx = px + h * (B1 * vx + B3 * u3x + B4 * u4x + B5 * u5x + B6 * u6x);
+    const qy = py + h * (B1 * vy + B3 * u3y + B4 * u4y + B5 * u5y + B6 * u6y);
+    const qz = pz + h * (B1 * vz + B3 * u3z + B4 * u4z + B5 * u5z + B6 * u6z);
+    const wx = vx + h * (B1 * a1x + B3 * a3x + B4 * a4x + B5 * a5x + B6 * a6x);
+    const wy = vy + h * (B1 * a1y + B3 * a3y + B4 * a4y + B5 * a5y + B6 * a6y);
+    const wz = vz + h * (B1 * a1z + B3 * a3z + B4 * a4z + B5 * a5z + B6 * a6z);
+    model.accelerate(lapse, qy, wx, wy, wz);
+    const a7x = model.ax;
+    const a7y = model.ay;
+    const a7z = model.az;
     steps++;
 
-    let sum = 0;
-    for (let i = 0; i < N; i++) {
-      const e =
-        h * (E1 * k1[i]! + E3 * k3[i]! + E4 * k4[i]! + E5 * k5[i]! + E6 * k6[i]! + E7 * k7[i]!);
-      const scale = (i < 3 ? atolP : atolV) + rtol * Math.max(Math.abs(y[i]!), Math.abs(yNew[i]!));
-      sum += (e / scale) * (e / scale);
-    }
+    // error norm: RMS of the 5th-minus-4th difference over the per-component scale
+    let e = h * (E1 * vx + E3 * u3x + E4 * u4x + E5 * u5x + E6 * u6x + E7 * wx);
+    let scale = atolP + rtol * Math.max(Math.abs(px), Math.abs(qx));
+    let sum = (e / scale) * (e / scale);
+    e = h * (E1 * vy + E3 * u3y + E4 * u4y + E5 * u5y + E6 * u6y + E7 * wy);
+    scale = atolP + rtol * Math.max(Math.abs(py), Math.abs(qy));
+    sum += (e / scale) * (e / scale);
+    e = h * (E1 * vz + E3 * u3z + E4 * u4z + E5 * u5z + E6 * u6z + E7 * wz);
+    scale = atolP + rtol * Math.max(Math.abs(pz), Math.abs(qz));
+    sum += (e / scale) * (e / scale);
+    e = h * (E1 * a1x + E3 * a3x + E4 * a4x + E5 * a5x + E6 * a6x + E7 * a7x);
+    scale = atolV + rtol * Math.max(Math.abs(vx), Math.abs(wx));
+    sum += (e / scale) * (e / scale);
+    e = h * (E1 * a1y + E3 * a3y + E4 * a4y + E5 * a5y + E6 * a6y + E7 * a7y);
+    scale = atolV + rtol * Math.max(Math.abs(vy), Math.abs(wy));
+    sum += (e / scale) * (e / scale);
+    e = h * (E1 * a1z + E3 * a3z + E4 * a4z + E5 * a5z + E6 * a6z + E7 * a7z);
+    scale = atolV + rtol * Math.max(Math.abs(vz), Math.abs(wz));
+    sum += (e / scale) * (e / scale);
     const err = Math.sqrt(sum / N);
     if (!(err <= 1)) {
       if (err !== err) break; // NaN: the state is no longer a flight
@@ -168,13 +247,30 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
       continue;
     }
 
-    if (!cut) {
+    const sNew = losCos * qx + losSin * qy;
+    const lands = sNew >= distanceFt;
+    // a step may leave its air where its end is in another layer, or where it tops out
+    const mayLeave = !cut && (model.layerAt(qy) !== layer || (layer === 0 && vy > 0 && wy < 0));
+    if (lands || mayLeave) {
+      put(y, px, py, pz, vx, vy, vz);
+      put(yNew, qx, qy, qz, wx, wy, wz);
+      put(k1, vx, vy, vz, a1x, a1y, a1z);
+      put(k3, u3x, u3y, u3z, a3x, a3y, a3z);
+      put(k4, u4x, u4y, u4z, a4x, a4y, a4z);
+      put(k5, u5x, u5y, u5z, a5x, a5y, a5z);
+      put(k6, u6x, u6y, u6z, a6x, a6y, a6z);
+      put(k7, wx, wy, wz, a7x, a7y, a7z);
+    }
+    if (mayLeave) {
       const theta = airChange(model, h, layer);
       if (theta === 0) {
         // it starts on the threshold, heading out of its air: fly the step in the next one
         layer = nextLayer;
         lapse = layer !== 0;
-        model.derivativeIn(lapse, y, k1);
+        model.accelerate(lapse, py, vx, vy, vz);
+        a1x = model.ax;
+        a1y = model.ay;
+        a1z = model.az;
         continue;
       }
       // redo the step to end where the air changes, unless it meets the distance first
@@ -186,32 +282,39 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
       }
     }
 
-    const sNew = losCos * yNew[0]! + losSin * yNew[1]!;
-    if (sNew >= distanceFt) {
+    if (lands) {
       land(h, losCos, losSin, distanceFt, t, end);
       // it may pass the floor inside this last step
       if (end.height < floor) end.reached = false;
       end.steps = steps;
       return;
     }
-    const along = losCos * yNew[3]! + losSin * yNew[4]!;
-    const offset = -losSin * yNew[0]! + losCos * yNew[1]!;
+    const along = losCos * wx + losSin * wy;
+    const offset = -losSin * qx + losCos * qy;
     if (along <= 0 || offset < floor) break;
 
     t += h;
-    for (let i = 0; i < N; i++) y[i] = yNew[i]!;
+    px = qx;
+    py = qy;
+    pz = qz;
+    vx = wx;
+    vy = wy;
+    vz = wz;
     if (cut) {
       cut = false;
       layer = nextLayer;
       lapse = layer !== 0;
-      model.derivativeIn(lapse, y, k1);
+      model.accelerate(lapse, py, vx, vy, vz);
+      a1x = model.ax;
+      a1y = model.ay;
+      a1z = model.az;
       h = fullH;
       rejected = false;
       continue;
     }
-    const swap = k1;
-    k1 = k7;
-    k7 = swap;
+    a1x = a7x;
+    a1y = a7y;
+    a1z = a7z;
     const grow = err > 1e-10 ? 0.9 * Math.pow(err, -0.2) : 5;
     h *= rejected ? Math.min(1, grow) : Math.min(5, grow);
     rejected = false;

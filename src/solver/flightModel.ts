@@ -31,6 +31,10 @@ export class FlightModel {
   coriolisX = 0;
   coriolisY = 0;
   coriolisZ = 0;
+  /** the acceleration of the last `accelerate` call, ft/s² */
+  ax = 0;
+  ay = 0;
+  az = 0;
 
   setCoriolis(enabled: boolean, latitudeDeg: number, azimuthDeg: number): void {
     if (!enabled) {
@@ -58,7 +62,12 @@ export class FlightModel {
    * lapse above it, −1 the lapse below. Drag steps where this changes.
    */
   layerOf(s: ArrayLike<number>): number {
-    const height = s[1]! - this.muzzleY;
+    return this.layerAt(s[1]!);
+  }
+
+  /** The same for a height `y` in the frame. */
+  layerAt(y: number): number {
+    const height = y - this.muzzleY;
     return height > LAPSE_THRESHOLD_FT ? 1 : height < -LAPSE_THRESHOLD_FT ? -1 : 0;
   }
 
@@ -73,16 +82,28 @@ export class FlightModel {
    * even where its stages reach a little past the threshold.
    */
   derivativeIn(lapse: boolean, s: Float64Array, out: Float64Array): void {
-    const vx = s[3]!;
-    const vy = s[4]!;
-    const vz = s[5]!;
+    this.accelerate(lapse, s[1]!, s[3]!, s[4]!, s[5]!);
+    out[0] = s[3]!;
+    out[1] = s[4]!;
+    out[2] = s[5]!;
+    out[3] = this.ax;
+    out[4] = this.ay;
+    out[5] = this.az;
+  }
+
+  /**
+   * The acceleration at height `y` and velocity (vx, vy, vz) in a chosen air (see
+   * `derivativeIn`), left in `ax`, `ay`, `az`. The integrator's hot path: the rest of the
+   * derivative is the velocity itself, so it passes numbers rather than arrays.
+   */
+  accelerate(lapse: boolean, y: number, vx: number, vy: number, vz: number): void {
     const rx = vx - this.windX;
     const rz = vz - this.windZ;
     const airspeed = Math.sqrt(rx * rx + vy * vy + rz * rz);
     let ratio = this.densityRatio;
     let sound = this.speedOfSoundFps;
     if (lapse) {
-      const height = s[1]! - this.muzzleY;
+      const height = y - this.muzzleY;
       const t0 = this.temperatureRankine;
       const t = t0 - LAPSE_K_PER_FT * 1.8 * height;
       ratio *= Math.pow(t / t0, DENSITY_LAPSE_EXPONENT);
@@ -92,12 +113,9 @@ export class FlightModel {
     const cx = this.coriolisX;
     const cy = this.coriolisY;
     const cz = this.coriolisZ;
-    out[0] = vx;
-    out[1] = vy;
-    out[2] = vz;
-    out[3] = -k * rx + (cy * vz - cz * vy);
-    out[4] = -k * vy - GRAVITY_FPS2 + (cz * vx - cx * vz);
-    out[5] = -k * rz + (cx * vy - cy * vx);
+    this.ax = -k * rx + (cy * vz - cz * vy);
+    this.ay = -k * vy - GRAVITY_FPS2 + (cz * vx - cx * vz);
+    this.az = -k * rz + (cx * vy - cy * vx);
   }
 }
 
