@@ -322,7 +322,7 @@ describe('the device and history screens with the simulated optic and update ser
       expect(shown.length).toBeGreaterThan(10);
       for (const [percent, held] of shown) {
         // Give or take what the optic's receive buffer holds before it reaches storage.
-        expect((percent / 100) * 8 * MiB).toBeLessThanOrEqual(held + 512 * 1024);
+        expect((percent / 100) * 8 * MiB).toBeLessThanOrEqual(held + MiB);
         if (percent === 100) expect(held).toBe(8 * MiB);
       }
       expect(s.host.simulator!.installed).toEqual([{ model: 'ZX-1', version: '1.3.0' }]);

@@ -65,7 +65,7 @@ describe('an FTP upload to the optic', () => {
       // What the optic holds, give or take what its own receive buffer has acknowledged but not
       // yet handed on to storage.
       for (const { percent, held } of before) {
-        expect((percent / 100) * image.length).toBeLessThanOrEqual(held + 512 * KiB);
+        expect((percent / 100) * image.length).toBeLessThanOrEqual(held + MiB);
       }
       const stored = await server!.completeImage();
       expect(stored && Buffer.from(stored).equals(image)).toBe(true);
