@@ -89,7 +89,18 @@ const nodeDynamicImport = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'coverage', 'e2e/screenshots', 'scripts/fixtures'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'coverage',
+      'e2e/screenshots',
+      'scripts/fixtures',
+      'android/build',
+      'android/.toolchain',
+      'android/.keys',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,6 @@
 // The calculation screen in a browser against the simulated optic: from the tap on "Sync Now" to
-// the result table drawn, and from a tile's Save to the tile redrawn, each over 50 rounds, as a
-// ratio to one animation frame (16.7 ms at 60 Hz).
+// the optic's answer shown (the button live again), and from a tile's Save to the tile redrawn,
+// each over 50 rounds, as a ratio to one animation frame (16.7 ms at 60 Hz).
 import type { Page } from 'playwright-core';
 import { ANIMATION_FRAME_MS, withAppPage } from './appPage';
 import { figure, ratio, summarise } from './stats';
@@ -26,13 +26,15 @@ new Promise((resolve) => {
   document.querySelector('${button}').click();
 })`;
 
-const SOLUTIONS = `document.querySelector('[data-testid="result-table"]')?.dataset.solutions`;
+const SYNC_BUTTON = `document.querySelector('[data-testid="sync-precision"]')`;
 
-/** Milliseconds from the press of Sync Now to the frame after the table shows a new solution. */
-async function timeOneSync(page: Page): Promise<number> {
-  const before = await page.evaluate(`String(${SOLUTIONS})`);
+/** Milliseconds from the press of Sync Now to the frame after the button is live again. */
+function timeOneSync(page: Page): Promise<number> {
   return page.evaluate(
-    timeToChange('[data-testid="sync-precision"]', `String(${SOLUTIONS}) !== '${before}'`),
+    timeToChange(
+      '[data-testid="sync-precision"]',
+      `!${SYNC_BUTTON}.disabled && ${SYNC_BUTTON}.textContent === 'Sync Now'`,
+    ),
   );
 }
 
@@ -68,7 +70,7 @@ export default async function (): Promise<void> {
           !document.querySelector<HTMLButtonElement>('[data-testid="sync-precision"]')?.disabled,
       );
     }
-    show('Sync Now to table drawn', syncs, 'syncs');
+    show("Sync Now to the optic's answer shown", syncs, 'syncs');
 
     const saves: number[] = [];
     const tile = page.getByTestId('precision').getByTestId('tile-shootingDistance');

@@ -164,17 +164,18 @@ describe('the firearm picker', () => {
     const guns = [...(await readBox(dir, 'gun')).values()] as Gun[];
     const loads = [...(await readBox(dir, 'buillet')).values()] as Bullet[];
     const current = await readSelection(dir, 'gunId');
-    const next = guns[(guns.findIndex((gun) => gun.id === current) + 1) % guns.length]!;
+    const at = guns.findIndex((gun) => gun.id === current);
+    // a wheel this short does not loop: from the last entry the neighbour is the one above
+    const last = at === guns.length - 1;
+    const next = guns[last ? at - 1 : at + 1]!;
 
     await tile(page, 'gunId').tap();
     const wheel = page.getByTestId('modal-fit-wheel');
     await wheel.waitFor();
     await session.screenshot('picker');
     await wheel.locator('[data-rwp]').focus();
-    await page.keyboard.press('ArrowDown');
-    await expect
-      .poll(() => wheel.getAttribute('data-selected'))
-      .not.toBe(String(guns.findIndex((gun) => gun.id === current)));
+    await page.keyboard.press(last ? 'ArrowUp' : 'ArrowDown');
+    await expect.poll(() => wheel.getAttribute('data-selected')).toBe(String(guns.indexOf(next)));
     await page.getByTestId('modal-fit-save').tap();
     await expect.poll(() => tileText(page, 'gunId')).toBe(next.name);
     const firstLoad = loads.find((load) => load.gunId === next.id);

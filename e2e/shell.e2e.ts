@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeFiles } from '../host/platform/nodeFiles';
-import { startAppSession, type AppSession } from './support/appSession';
+import { servicesUnderTest, startAppSession, type AppSession } from './support/appSession';
 import { swipe } from './support/gestures';
 
 let session: AppSession | undefined;
@@ -143,23 +143,28 @@ describe('start-up', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  it('shows no screen when the store cannot be opened, and lets the error through', async () => {
-    const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
-    // Another holder of the first box's lock: opening the store fails.
-    const lock = await createNodeFiles({ documentsDirectory: dataDirectory }).lock(
-      join(dataDirectory, 'scope.lock'),
-    );
-    try {
-      session = await startAppSession({ name: 'store-locked', dataDirectory });
-      const { page } = session;
-      await page.goto(session.host.url);
-      await expect.poll(() => session!.pageErrors.length).toBe(1);
-      expect(await page.locator('#splash').count()).toBe(0);
-      expect(await page.getByTestId('tabs').count()).toBe(0);
-      await session.screenshot('no-screen');
-    } finally {
-      await lock.release();
-      await rm(dataDirectory, { recursive: true, force: true });
-    }
-  });
+  // The lock is taken here as the Node host takes it (flock); the JVM's locks are fcntl locks,
+  // which a flock does not hold off, so this journey belongs to the Node services only.
+  it.skipIf(servicesUnderTest() === 'java')(
+    'shows no screen when the store cannot be opened, and lets the error through',
+    async () => {
+      const dataDirectory = await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
+      // Another holder of the first box's lock: opening the store fails.
+      const lock = await createNodeFiles({ documentsDirectory: dataDirectory }).lock(
+        join(dataDirectory, 'scope.lock'),
+      );
+      try {
+        session = await startAppSession({ name: 'store-locked', dataDirectory });
+        const { page } = session;
+        await page.goto(session.host.url);
+        await expect.poll(() => session!.pageErrors.length).toBe(1);
+        expect(await page.locator('#splash').count()).toBe(0);
+        expect(await page.getByTestId('tabs').count()).toBe(0);
+        await session.screenshot('no-screen');
+      } finally {
+        await lock.release();
+        await rm(dataDirectory, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -50,7 +50,7 @@ describe('the precise sync', () => {
     await scrollToFoot(page, 0);
     await session.screenshot('syncing');
     for (const cell of [...(await cells(page, 'v')), ...(await cells(page, 'h'))]) {
-      expect(cell).toMatch(/^-?\d+\.\d$/);
+      expect(cell).toMatch(/^\d+\.\d$/);
     }
 
     await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe(success);
@@ -74,7 +74,7 @@ describe('the precise sync', () => {
     expect(session.host.simulator!.lastBallisticsText).toBeUndefined();
   });
 
-  it('marks the rows stale with a warning when the distance is out of reach', async () => {
+  it('sends a set-up out of reach and its card says why, with no warning over the answer', async () => {
     directory = await mkdtemp(join(tmpdir(), 'zentrik-sync-'));
     // A slow load: it reaches the optic's first measurement but not three kilometres.
     await seedStore(directory, async (hive) => {
@@ -86,21 +86,20 @@ describe('the precise sync', () => {
     const { page } = session;
     const button = syncButton(page, 'precision');
     await button.waitFor({ timeout: 15_000 });
-    await button.tap();
-    await page.getByTestId('result-table').waitFor();
-    expect((await cells(page, 'v'))[0]).toMatch(/^-?\d+\.\d$/);
-    await expect.poll(() => button.isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect((await cells(page, 'v'))[0]).toMatch(/^\d+\.\d$/);
 
     session.host.simulator!.pushMeasurement({ distance: 3000, pitch: 0 });
     await expect
       .poll(() => page.getByTestId('tile-shootingDistance').first().innerText())
       .toContain('3000');
-    await button.tap();
-    await expect.poll(() => toastText(page)).toBe('Target Distance Out of Reach');
     expect(await cells(page, 'v')).toEqual(['--', '--', '--', '--']);
-    expect(await page.getByTestId('result-table').getAttribute('data-current')).toBe('false');
-    await scrollToFoot(page, 0);
-    await session.screenshot('stale');
+    expect(await page.getByTestId('result-reason').innerText()).toBe(
+      'Target Distance Out of Reach',
+    );
+    // the optic takes the set-up all the same: it ranges the target itself
+    await button.tap();
+    await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('Sync Successful');
+    await session.screenshot('out-of-reach');
   });
 });
 
@@ -138,7 +137,7 @@ describe('the simple sync', () => {
 });
 
 describe('the link and the sync buttons', () => {
-  it('with no optic there is neither button nor table', async () => {
+  it('with no optic there is no button, and the card still shows the solution', async () => {
     session = await startAppSession({ name: 'sync-no-optic' });
     session.host.connectivity.set('none');
     await session.open();
@@ -146,7 +145,7 @@ describe('the link and the sync buttons', () => {
     await page.getByTestId('precision').waitFor();
     await page.waitForTimeout(500);
     expect(await page.locator('[data-testid^="sync-"]').count()).toBe(0);
-    expect(await page.getByTestId('result-table').count()).toBe(0);
+    expect(await page.getByTestId('result-card').getAttribute('data-state')).toBe('solution');
     await scrollToFoot(page, 0);
     await session.screenshot('no-optic');
   });

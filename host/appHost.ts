@@ -36,6 +36,7 @@ import {
   OPTIC_TCP_PORT,
   type NodeSocketsOptions,
 } from './platform/nodeSockets';
+import { startJavaServices, type JavaServices } from './javaServices';
 import { startAppServer, type AppServer } from './server';
 import { systemOpener, type ExternalOpener } from './platform/systemOpener';
 import { startDocumentHost } from './web/documentHost';
@@ -66,7 +67,14 @@ export interface HostOptions {
   documentServer?: DocumentServer;
   /** What opens the contact sheet's mailto: address; by default the system's opener. */
   openExternal?: ExternalOpener;
+  /**
+   * Whose services answer the page: the host's own (node, the default) or the Android shell's
+   * Java services in a JVM on this machine (java).
+   */
+  services?: ServicesKind;
 }
+
+export type ServicesKind = 'node' | 'java';
 
 export interface Host {
   readonly url: string;
@@ -148,6 +156,33 @@ export async function startHost(options: HostOptions): Promise<Host> {
   );
 
   const documentHost = await startDocumentHost(createDocumentProxy(documentServer));
+  const openExternal = options.openExternal ?? systemOpener();
+  let java: JavaServices | undefined;
+  if (options.services === 'java') {
+    try {
+      java = await startJavaServices({
+        dataDirectory,
+        cacheDirectory,
+        addressMap: addresses.addressMap,
+        realDevice: addresses.realDevice,
+        allowedOrigins: [settings.updateServer, settings.documentServer].filter(
+          (origin): origin is string => origin !== undefined,
+        ),
+        ...(updateServer ? { certificate: updateServer.certificate } : {}),
+        frameOrigin: documentHost.origin,
+        appVersion: await createNodeDevice().appVersion(),
+        initialConnectivity: await connectivity.current(),
+        openExternal,
+      });
+    } catch (error) {
+      await documentHost.close();
+      await http.close();
+      await closeSimulated();
+      throw error;
+    }
+    const relay = java;
+    connectivity.onChange((kind) => relay.setConnectivity(kind));
+  }
 
   let server: AppServer;
   try {
@@ -157,15 +192,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
       settings,
       // The web view's frame loads the document server's files from the host's document origin.
       frameOrigins: [documentHost.origin],
+      ...(java ? { openSession: java.openSession } : {}),
       services: {
         files: filesService(files),
         // Only the optic's own address: the bridge is no general proxy.
         sockets: socketsService(sockets, [{ host: OPTIC_HOST, port: OPTIC_TCP_PORT }]),
         connectivity: connectivityService(connectivity),
         webView: webViewService(documentHost.origin),
-        device: deviceService(
-          createNodeDevice({ openExternal: options.openExternal ?? systemOpener() }),
-        ),
+        device: deviceService(createNodeDevice({ openExternal })),
         http: httpService(http, dataDirectory),
         ftp: ftpService(
           createNodeFtp(addresses),
@@ -181,6 +215,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       },
     });
   } catch (error) {
+    await java?.close();
     await documentHost.close();
     await http.close();
     await closeSimulated();
@@ -196,6 +231,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     dataDirectory,
     async close() {
       await server.close();
+      await java?.close();
       await documentHost.close();
       await http.close();
       await closeSimulated();

@@ -25,4 +25,12 @@ describe('npm start', () => {
     expect(failure).toMatchObject({ code: 1, stdout: '' });
     expect((failure as { stderr: string }).stderr).toContain('no fault "nosuch"');
   });
+
+  it('offers the Java services and refuses any other kind before building anything', async () => {
+    const { stdout } = await run(tsx, [main, '--help']);
+    expect(stdout).toContain('--services node|java');
+    const failure = await run(tsx, [main, '--services', 'python']).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 1, stdout: '' });
+    expect((failure as { stderr: string }).stderr).toContain('--services wants node or java');
+  });
 });

@@ -12,10 +12,13 @@ import { defaultDataDirectory } from './platform/nodeFiles';
 function usage(): string {
   return [
     'Usage: npm start -- [--port N] [--data-dir DIR] [--real-device] [--optic-fault NAME[,NAME]]',
+    '                    [--services node|java]',
     '',
     '  --port N                serve on 127.0.0.1:N (a free port when absent)',
     '  --data-dir DIR          where the store lives (default: ' + defaultDataDirectory() + ')',
     '  --real-device           send the optic address to a real optic instead of the simulator',
+    "  --services node|java    answer the app with the host's services (node, the default) or with",
+    "                          the Android shell's Java services in a JVM (java)",
     '  --optic-fault NAME,...  run the simulator with these faults (NAME=N for those with a number):',
     ...faultHelpLines((row) => `  ${row.name}${row.takesNumber ? '=N' : ''}`),
     '',
@@ -80,6 +83,7 @@ async function main(): Promise<void> {
       'data-dir': { type: 'string' },
       'real-device': { type: 'boolean' },
       'optic-fault': { type: 'string', multiple: true },
+      services: { type: 'string' },
     },
     strict: true,
   });
@@ -88,6 +92,10 @@ async function main(): Promise<void> {
     return;
   }
   const port = parsePort(values.port);
+  const services = values.services ?? 'node';
+  if (services !== 'node' && services !== 'java') {
+    throw new Error(`--services wants node or java, got "${services}"`);
+  }
   const faultLists = values['optic-fault'] ?? [];
   const faults: SimulatedFaults | undefined =
     faultLists.length > 0 ? faultLists.reduce(addFaultList, noFaults()) : undefined;
@@ -104,6 +112,7 @@ async function main(): Promise<void> {
     dataDirectory,
     realDevice: values['real-device'] === true,
     faults,
+    services,
     // Paced, so that the firmware download and upload can be watched.
     simulator: {
       ftpBytesPerSecond: FIRMWARE_BYTES_PER_SECOND,
@@ -113,6 +122,7 @@ async function main(): Promise<void> {
     updateServer: { bytesPerSecond: FIRMWARE_BYTES_PER_SECOND, log },
   });
   console.log(`Data directory: ${host.dataDirectory}`);
+  if (services === 'java') console.log('Services: the Java services, in a JVM');
   console.log(
     host.simulator
       ? `Optic: simulated on 127.0.0.1:${host.simulator.port} (serial ${host.simulator.device.devSN})` +

@@ -13,7 +13,7 @@ import {
 } from '../src/platform/bridge/protocol';
 import { confinePath } from './bridge/confinedFiles';
 import { isOwnHost, isOwnOrigin, refusedRequest, tokenMatches } from './bridge/guards';
-import { PageConnections } from './bridge/pageConnections';
+import { PageConnections, type PageConnectionsOptions } from './bridge/pageConnections';
 import type { ServiceFactory } from './bridge/session';
 
 export interface AppServerOptions {
@@ -23,6 +23,8 @@ export interface AppServerOptions {
   port?: number;
   /** The platform services the page may call, by name. */
   services: Readonly<Record<string, ServiceFactory>>;
+  /** Answers each page's bridge elsewhere instead of with `services` (the Java services). */
+  openSession?: PageConnectionsOptions['openSession'];
   /** Overrides of the build settings handed to the page (for example the simulator's servers). */
   settings?: Readonly<Record<string, string>>;
   /** Origins the page may frame (the document server); added to the page's content policy. */
@@ -103,6 +105,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const settings = options.settings ?? {};
   const pages = new PageConnections({
     services: options.services,
+    openSession: options.openSession,
     takeoverLimitMs: options.takeoverLimitMs,
   });
   const templateFile = confinePath(

@@ -6,6 +6,11 @@ const steps = [
   ['lint', 'npm run --silent lint'],
   ['unit and integration tests', 'npx vitest run'],
   ['browser tests', 'npm run --silent e2e'],
+  ['Android shell: APK checks and JUnit', 'npx tsx scripts/android/check.ts'],
+  [
+    'browser journeys on the Java services',
+    'ZENTRIK_SERVICES=java npm run --silent e2e -- e2e/sync.e2e.ts e2e/firmware.e2e.ts e2e/language.e2e.ts e2e/shell.e2e.ts e2e/unitSettings.e2e.ts',
+  ],
 ];
 
 let failed = 0;

@@ -53,8 +53,13 @@ function checkShape(value: unknown, shape: Shape, path: string): string | undefi
   if (!isObject(value)) return `${path || 'the set-up'} is not an object`;
   const expected = Object.keys(shape);
   const keys = Object.keys(value);
-  const extra = keys.filter((key) => !expected.includes(key));
-  if (extra.length > 0) return `unexpected member ${path}${extra[0]}`;
+  // the common case first: exactly the expected members, in order
+  let inOrder = keys.length === expected.length;
+  for (let i = 0; inOrder && i < keys.length; i++) inOrder = keys[i] === expected[i];
+  if (!inOrder) {
+    const extra = keys.find((key) => !expected.includes(key));
+    if (extra !== undefined) return `unexpected member ${path}${extra}`;
+  }
   for (const key of expected) {
     const kind = shape[key] as Kind | Shape;
     const member = value[key];
@@ -66,7 +71,7 @@ function checkShape(value: unknown, shape: Shape, path: string): string | undefi
       if (problem) return problem;
     }
   }
-  if (keys.join() !== expected.join()) return `members of ${path || 'the set-up '}out of order`;
+  if (!inOrder) return `members of ${path || 'the set-up '}out of order`;
   return undefined;
 }
 
@@ -81,18 +86,45 @@ function kindsByName(shape: Shape, into = new Map<string, Kind>()): Map<string, 
 
 const kindsOfShape = new Map<Shape, Map<string, Kind>>();
 
-const NUMBER_MEMBER = /"([A-Za-z_]+)":(-?[0-9][0-9.eE+-]*)/g;
+const QUOTE = 0x22;
+const MINUS = 0x2d;
 
-/** The written form of each number: a real needs its point (or exponent), an integer has none. */
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+const isNameChar = (c: number): boolean =>
+  (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
+/** the point or exponent that makes a written number a real */
+const isRealMark = (c: number): boolean => c === 0x2e || c === 0x65 || c === 0x45;
+
+/**
+ * The written form of each number: a real needs its point (or exponent), an integer has none.
+ * Each `"name":` followed by a number is looked at, the number being the run of digits, points,
+ * exponents and signs after it.
+ */
 function checkNumberForms(text: string, shape: Shape): string | undefined {
   if (/\s/.test(text)) return 'not written compactly';
   let kinds = kindsOfShape.get(shape);
   if (!kinds) kindsOfShape.set(shape, (kinds = kindsByName(shape)));
-  for (const [, name, written] of text.matchAll(NUMBER_MEMBER)) {
-    const kind = kinds.get(name!);
-    const real = /[.eE]/.test(written!);
-    if (kind === 'number' && !real) return `${name} is written without its decimal point`;
-    if (kind === 'integer' && real) return `${name} is written as a real`;
+  const length = text.length;
+  for (let colon = text.indexOf('":'); colon >= 0;) {
+    let start = colon;
+    while (start > 0 && isNameChar(text.charCodeAt(start - 1))) start--;
+    let i = colon + 2;
+    if (start < colon && start > 0 && text.charCodeAt(start - 1) === QUOTE) {
+      if (text.charCodeAt(i) === MINUS) i++;
+      if (isDigit(text.charCodeAt(i))) {
+        let real = false;
+        for (i++; i < length; i++) {
+          const c = text.charCodeAt(i);
+          if (isRealMark(c)) real = true;
+          else if (!isDigit(c) && c !== MINUS && c !== 0x2b) break;
+        }
+        const name = text.slice(start, colon);
+        const kind = kinds.get(name);
+        if (kind === 'number' && !real) return `${name} is written without its decimal point`;
+        if (kind === 'integer' && real) return `${name} is written as a real`;
+      } else i = colon + 2;
+    }
+    colon = text.indexOf('":', i);
   }
   return undefined;
 }

@@ -12,6 +12,7 @@ const MAGIC = Buffer.from([0x5a, 0xa5]);
 /** Magic, length, command, status and checksum. */
 const OVERHEAD = 10;
 const MIN_LENGTH = 6;
+const NOTHING = Buffer.alloc(0);
 /** A longer claim is damage: nothing the app sends comes near it. */
 export const MAX_LENGTH = 1024 * 1024;
 
@@ -55,13 +56,19 @@ export interface WireFrame {
  * length outside 6 .. MAX_LENGTH drops what is held. Each damage is told to `onDamage`.
  */
 export class WireFrameReader {
-  private _held = Buffer.alloc(0);
+  private _held = NOTHING;
 
   constructor(private readonly _onDamage: (what: string) => void) {}
 
   /** The frames completed by `chunk`, in order. */
   push(chunk: Uint8Array): WireFrame[] {
-    let held = this._held.length > 0 ? Buffer.concat([this._held, chunk]) : Buffer.from(chunk);
+    // a chunk is read in place (a socket's chunk is its own; payloads are copied out)
+    let held =
+      this._held.length > 0
+        ? Buffer.concat([this._held, chunk])
+        : Buffer.isBuffer(chunk)
+          ? chunk
+          : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     const frames: WireFrame[] = [];
     let at = 0;
     while (held.length - at >= OVERHEAD) {
@@ -92,7 +99,7 @@ export class WireFrameReader {
       });
       at += length + 4;
     }
-    this._held = Buffer.from(held.subarray(at));
+    this._held = at >= held.length ? NOTHING : Buffer.from(held.subarray(at));
     return frames;
   }
 

@@ -1,5 +1,7 @@
 import { applySettings } from './app/settings';
-import { createBridgePlatform } from './platform/bridge/createBridgePlatform';
+import { connectHostBridge, createBridgePlatform } from './platform/bridge/createBridgePlatform';
+import { createAndroidShell } from './platform/bridge/androidShell';
+import { openShellBridge, runsInAndroidShell } from './platform/bridge/shellBridge';
 import { createBrowserLanguage } from './platform/browserLanguage';
 import { createBrowserShell } from './platform/browserShell';
 import type { Platform } from './platform/platform';
@@ -25,7 +27,11 @@ function readHostSettings(): Record<string, unknown> {
  */
 async function main(): Promise<void> {
   applySettings(readHostSettings());
-  const shell = createBrowserShell(document);
+  // In the Android shell the bridge comes first: the shell's window is reached through it.
+  const shellBridge = runsInAndroidShell(location) ? await openShellBridge(window) : undefined;
+  const shell = shellBridge
+    ? createAndroidShell(document, shellBridge)
+    : createBrowserShell(document);
   await shell.holdSplash();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
@@ -41,8 +47,7 @@ async function main(): Promise<void> {
   let platform: Platform;
   try {
     platform = await createBridgePlatform(
-      document,
-      location,
+      shellBridge ?? (await connectHostBridge(document, location)),
       shell,
       createBrowserLanguage(window),
       (reason) => {
@@ -64,6 +69,13 @@ async function main(): Promise<void> {
   installNetworkManager({ platform, hive: appHive });
   followPlatformLanguage(platform.language);
   (await root).showApp(platform);
+  // The phone's back key: one step back in the app, and out of it only from the root. The
+  // back handler comes with the screens' code, so it is fetched only when first needed.
+  shell.onBack(() => {
+    void import('./app/routes/backHandler').then(({ handleBack }) => {
+      if (!handleBack()) void shell.leaveApp();
+    });
+  });
   await shell.removeSplash();
 }
 

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startHost, type Host, type HostOptions } from '../../host/appHost';
+import { startHost, type Host, type HostOptions, type ServicesKind } from '../../host/appHost';
 import type { SimulatedFaults } from '../../sim/faults';
 import { findChromium } from './chromium';
 import { ensureFreshBuild } from './freshBuild';
@@ -74,6 +74,14 @@ export function phoneContext(browser: Browser, locale: string): Promise<BrowserC
   });
 }
 
+/**
+ * Whose services the hosts of this run give the page: ZENTRIK_SERVICES=java runs the same journeys
+ * on the Android shell's Java services (`npm start -- --services java`).
+ */
+export function servicesUnderTest(): ServicesKind {
+  return process.env.ZENTRIK_SERVICES === 'java' ? 'java' : 'node';
+}
+
 /** The host (on a free port, with the simulator) and a phone browser pointed at it. */
 export async function startAppSession(options: AppSessionOptions): Promise<AppSession> {
   await ensureFreshBuild();
@@ -82,6 +90,7 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
     ? undefined
     : await mkdtemp(join(tmpdir(), 'zentrik-e2e-'));
   const host = await startHost({
+    services: servicesUnderTest(),
     ...options.host,
     build: false,
     dataDirectory: options.dataDirectory ?? temporary!,

@@ -1,7 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES, SUPERSEDED_CLOSE_CODE } from '../../src/platform/bridge/protocol';
 import { createLogger } from '../../src/share/utils/logger';
-import { BridgeSession, type ServiceFactory } from './session';
+import { BridgeSession, type ServiceFactory, type SessionTransport } from './session';
 
 const log = createLogger('bridge');
 
@@ -12,8 +12,17 @@ export const MAX_HELD_BYTES = MAX_MESSAGE_BYTES;
 /** WebSocket close code for a page that sent more than is held for it. */
 const MESSAGE_TOO_BIG = 1009;
 
+/** What answers one page's bridge: the host's own services, or another process's (the JVM's). */
+export interface PageSession {
+  receive(text: string): void | Promise<void>;
+  /** Resolves once the page's locks and sockets are let go. */
+  close(): Promise<void>;
+}
+
 export interface PageConnectionsOptions {
   services: Readonly<Record<string, ServiceFactory>>;
+  /** Answers each page elsewhere instead of with `services` (`npm start -- --services java`). */
+  openSession?: (transport: SessionTransport) => PageSession;
   /** See TAKEOVER_LIMIT_MS; tests shorten it. */
   takeoverLimitMs?: number;
 }
@@ -25,7 +34,7 @@ export interface PageConnectionsOptions {
  * own faults (a malformed frame, an oversized message, a reset) close that connection only.
  */
 export class PageConnections {
-  private readonly _sessions = new Map<BridgeSession, WebSocket>();
+  private readonly _sessions = new Map<PageSession, WebSocket>();
   /** Sessions whose page has gone but which still hold what they held (calls, locks). */
   private readonly _leaving = new Set<Promise<void>>();
   private _handover = Promise.resolve();
@@ -44,7 +53,7 @@ export class PageConnections {
     });
     const held: string[] = [];
     let heldBytes = 0;
-    let session: BridgeSession | undefined;
+    let session: PageSession | undefined;
     ws.on('message', (data: RawData, isBinary) => {
       if (isBinary) return;
       const text = data.toString();
@@ -71,9 +80,12 @@ export class PageConnections {
       // waited for as well: its session may still hold the store's locks.
       await Promise.all([...previous.map(([old]) => old.close()), ...this._leaving]);
       if (ws.readyState !== ws.OPEN) return;
-      session = new BridgeSession({ send: (text) => ws.send(text) }, this._options.services, {
-        abandonCallsAfterMs: this._options.takeoverLimitMs ?? TAKEOVER_LIMIT_MS,
-      });
+      const transport = { send: (text: string) => ws.send(text) };
+      session = this._options.openSession
+        ? this._options.openSession(transport)
+        : new BridgeSession(transport, this._options.services, {
+            abandonCallsAfterMs: this._options.takeoverLimitMs ?? TAKEOVER_LIMIT_MS,
+          });
       this._sessions.set(session, ws);
       for (const text of held.splice(0)) void session.receive(text);
     });

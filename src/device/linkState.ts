@@ -1,5 +1,6 @@
 import { Observable } from '../share/utils/observable';
 import { ConnectionStatus } from './connectionStatus';
+import type { PreferenceWriteResult } from './deviceEvent';
 
 /** The optic's FTP account as it sent it (`ftpName`, `ftpPwd`); held in memory only. */
 export type FtpInfo = Readonly<Record<string, string>>;
@@ -13,6 +14,8 @@ export interface LinkState {
   readonly progress: Observable<number>;
   /** True while a sync waits for the optic's answer; only the device events clear it. */
   readonly isSyncing: Observable<boolean>;
+  /** The optic's latest answer to a preference write, a new object per answer; null before one. */
+  readonly preferenceAnswer: Observable<PreferenceWriteResult | null>;
 }
 
 export function createLinkState(): LinkState {
@@ -21,6 +24,7 @@ export function createLinkState(): LinkState {
     ftpInfo: new Observable<FtpInfo>({}),
     progress: new Observable(0),
     isSyncing: new Observable(false),
+    preferenceAnswer: new Observable<PreferenceWriteResult | null>(null),
   };
 }
 

@@ -238,6 +238,7 @@ export class NetworkManager {
         this._log.info(
           event === DeviceEvent.setPreferenceSucceed ? '设置参数成功' : '设置参数失败',
         );
+        this.state.preferenceAnswer.set({ ...result });
         this.state.isSyncing.set(false);
         this.showErrorToast(result.status);
         return;

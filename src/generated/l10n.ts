@@ -701,6 +701,152 @@ export class S {
     return this.text('dropNotCalculated');
   }
 
+  // The live solution, the turret line and the sync state of the precise screen.
+  get solutionHeading(): string {
+    return this.text('solutionHeading');
+  }
+
+  get dirUp(): string {
+    return this.text('dirUp');
+  }
+
+  get dirDown(): string {
+    return this.text('dirDown');
+  }
+
+  get dirLeft(): string {
+    return this.text('dirLeft');
+  }
+
+  get dirRight(): string {
+    return this.text('dirRight');
+  }
+
+  get dirUpShort(): string {
+    return this.text('dirUpShort');
+  }
+
+  get dirDownShort(): string {
+    return this.text('dirDownShort');
+  }
+
+  get dirLeftShort(): string {
+    return this.text('dirLeftShort');
+  }
+
+  get dirRightShort(): string {
+    return this.text('dirRightShort');
+  }
+
+  get turret(): string {
+    return this.text('turret');
+  }
+
+  get clickWord(): string {
+    return this.text('clickWord');
+  }
+
+  get clicksWord(): string {
+    return this.text('clicksWord');
+  }
+
+  get clickValueAt(): string {
+    return this.text('clickValueAt');
+  }
+
+  get sentToOptic(): string {
+    return this.text('sentToOptic');
+  }
+
+  get changedSinceSync(): string {
+    return this.text('changedSinceSync');
+  }
+
+  get notSentToOptic(): string {
+    return this.text('notSentToOptic');
+  }
+
+  get noTableSelected(): string {
+    return this.text('noTableSelected');
+  }
+
+  // The range card page, its columns and its sharing.
+  get rangeCard(): string {
+    return this.text('rangeCard');
+  }
+
+  get sharePicture(): string {
+    return this.text('sharePicture');
+  }
+
+  get shareCsv(): string {
+    return this.text('shareCsv');
+  }
+
+  get printCard(): string {
+    return this.text('printCard');
+  }
+
+  get cardFrom(): string {
+    return this.text('cardFrom');
+  }
+
+  get cardTo(): string {
+    return this.text('cardTo');
+  }
+
+  get cardStep(): string {
+    return this.text('cardStep');
+  }
+
+  get elevationColumn(): string {
+    return this.text('elevationColumn');
+  }
+
+  get windageColumn(): string {
+    return this.text('windageColumn');
+  }
+
+  get clicksColumn(): string {
+    return this.text('clicksColumn');
+  }
+
+  get energyColumn(): string {
+    return this.text('energyColumn');
+  }
+
+  get timeColumn(): string {
+    return this.text('timeColumn');
+  }
+
+  get windColumn(): string {
+    return this.text('windColumn');
+  }
+
+  get transonic(): string {
+    return this.text('transonic');
+  }
+
+  get subsonic(): string {
+    return this.text('subsonic');
+  }
+
+  get shootingDistanceMark(): string {
+    return this.text('shootingDistanceMark');
+  }
+
+  get cardSpanInvalid(): string {
+    return this.text('cardSpanInvalid');
+  }
+
+  get tooManyRows(): string {
+    return this.text('tooManyRows');
+  }
+
+  get shareFailed(): string {
+    return this.text('shareFailed');
+  }
+
   get notANumber(): string {
     return this.text('notANumber');
   }

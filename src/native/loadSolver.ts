@@ -1,6 +1,6 @@
 import { NativeSolver, type SolverLibrary } from './nativeSolver';
 
-const SYMBOLS = ['calloc', 'free', 'calculate', 'calculate_bc'] as const;
+const SYMBOLS = ['calloc', 'free', 'calculate', 'calculate_bc', 'calculate_table'] as const;
 
 function bind(module: unknown): NativeSolver {
   const library = module as Partial<SolverLibrary> | null;

@@ -66,6 +66,52 @@ describe('calls on records left zero-filled', () => {
   });
 });
 
+describe('a range card through the records', () => {
+  it('gives each row the corrections of a single call, and refuses no rows or too many', async () => {
+    const solver = await loadNativeSolver();
+    const env = solver.allocate(Environment);
+    const rifle = solver.allocate(Rifle);
+    const bullet = solver.allocate(Bullet);
+    try {
+      Object.assign(env.ref, {
+        temperature: 59,
+        pressure: 29.92,
+        wind_speed: 10,
+        wind_direction: 90,
+      });
+      Object.assign(rifle.ref, { speed: 2600, zero_distance: 100, scope_height: 1.5 });
+      Object.assign(bullet.ref, { model: 1, single_bc_value: 0.243, weight: 175 });
+      const yards = [0, 100, 350, 350, 1000];
+      const rows = solver.calculateTable(env, rifle, bullet, yards, 5, 0, 0);
+      rows.forEach((row, i) => {
+        const single = solver.calculate(0, env, rifle, bullet, yards[i]!, 5, 0, 0);
+        expect(row.status).toBe(SolveStatus.ok);
+        expect(Math.abs(row.elevation - single.elevation)).toBeLessThan(0.01);
+        expect(Math.abs(row.windage - single.windage)).toBeLessThan(0.01);
+      });
+      expect(rows[0]).toMatchObject({ elevation: 0, windage: 0, time: 0, velocity: 2600 });
+      expect(rows[4]!.velocity).toBeLessThan(rows[1]!.velocity);
+
+      expect(() => solver.calculateTable(env, rifle, bullet, [], 0, 0, 0)).toThrow(
+        'the solver refused the table (status 1)',
+      );
+      const tooMany = Array.from({ length: 501 }, (_, i) => i);
+      // five refusals would hold more than the solver's memory if they kept their arrays
+      for (let i = 0; i < 5; i++) {
+        expect(() => solver.calculateTable(env, rifle, bullet, tooMany, 0, 0, 0)).toThrow(
+          'the solver refused the table (status 1)',
+        );
+      }
+      const most = solver.calculateTable(env, rifle, bullet, tooMany.slice(0, 500), 0, 0, 0);
+      expect(most).toHaveLength(500);
+    } finally {
+      solver.free(env);
+      solver.free(rifle);
+      solver.free(bullet);
+    }
+  });
+});
+
 describe('loading the library', () => {
   it('opens it once and keeps it for the run', async () => {
     expect(await loadNativeSolver()).toBe(await loadNativeSolver());

@@ -1,11 +1,20 @@
 import {
   ARC_SYSTEM_LAYOUT,
   LITTLE_ENDIAN,
+  TABLE_DISTANCE_SIZE,
+  TABLE_ROW_LAYOUT,
   type SolveStatus,
   type StructLayout,
   type StructValues,
 } from '../solver/abi';
-import { Pointer, type ArcSystem, type Bullet, type Environment, type Rifle } from './records';
+import {
+  Pointer,
+  type ArcSystem,
+  type Bullet,
+  type Environment,
+  type Rifle,
+  type TableRow,
+} from './records';
 
 /** What the solver library exports (see src/solver/library.ts). */
 export interface SolverLibrary {
@@ -32,6 +41,17 @@ export interface SolverLibrary {
     spinDriftEnabled: number,
     coriolisEffectEnabled: number,
     elevation: number,
+  ): number;
+  calculate_table(
+    env: number,
+    rifle: number,
+    bullet: number,
+    distances: number,
+    count: number,
+    elevationAngle: number,
+    spinDriftEnabled: number,
+    coriolisEffectEnabled: number,
+    rows: number,
   ): number;
 }
 
@@ -112,6 +132,62 @@ export class NativeSolver {
       coriolisEffectEnabled | 0,
       Math.fround(elevation),
     );
+  }
+
+  /**
+   * The rows of a range card at `distancesYd` (not decreasing) from one flight; the arrays live
+   * in solver memory for the call only. Fails when the library refuses the call (no row, too
+   * many, or a record that is not live).
+   */
+  calculateTable(
+    env: Pointer<Environment>,
+    rifle: Pointer<Rifle>,
+    bullet: Pointer<Bullet>,
+    distancesYd: readonly number[],
+    elevationAngle: number,
+    spinDriftEnabled: number,
+    coriolisEffectEnabled: number,
+  ): TableRow[] {
+    const count = distancesYd.length;
+    const distances = this._library.calloc(Math.max(1, count) * TABLE_DISTANCE_SIZE);
+    const rows = this._library.calloc(Math.max(1, count) * TABLE_ROW_LAYOUT.size);
+    try {
+      if (distances === 0 || rows === 0)
+        throw new Error('solver memory is full: no room for a table');
+      distancesYd.forEach((distance, i) =>
+        this._view.setFloat32(distances + i * TABLE_DISTANCE_SIZE, distance, LITTLE_ENDIAN),
+      );
+      const status = this._library.calculate_table(
+        this._address(env),
+        this._address(rifle),
+        this._address(bullet),
+        distances,
+        count,
+        Math.fround(elevationAngle),
+        spinDriftEnabled | 0,
+        coriolisEffectEnabled | 0,
+        rows,
+      );
+      if (status !== 0) throw new Error(`the solver refused the table (status ${status})`);
+      const f = TABLE_ROW_LAYOUT.fields;
+      const float = (at: number) => this._view.getFloat32(at, LITTLE_ENDIAN);
+      return distancesYd.map((_, i): TableRow => {
+        const at = rows + i * TABLE_ROW_LAYOUT.size;
+        return {
+          status: this._view.getInt32(at + f.status.offset, LITTLE_ENDIAN) as SolveStatus,
+          elevation: float(at + f.elevation.offset),
+          windage: float(at + f.windage.offset),
+          height: float(at + f.height.offset),
+          velocity: float(at + f.velocity.offset),
+          mach: float(at + f.mach.offset),
+          time: float(at + f.time.offset),
+          wind: float(at + f.wind.offset),
+        };
+      });
+    } finally {
+      if (distances !== 0) this._library.free(distances);
+      if (rows !== 0) this._library.free(rows);
+    }
   }
 
   private _address(pointer: Pointer<unknown>): number {

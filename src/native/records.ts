@@ -32,6 +32,24 @@ export interface ArcSystem {
   readonly steps: number;
 }
 
+/** One row of `calculateTable`, in the solver's units (see TableRow in src/solver/abi.ts). */
+export interface TableRow {
+  readonly status: SolveStatus;
+  /** MOA, positive up */
+  readonly elevation: number;
+  /** MOA, positive right */
+  readonly windage: number;
+  /** inches of the path above the line of sight, negative below */
+  readonly height: number;
+  /** ft/s */
+  readonly velocity: number;
+  readonly mach: number;
+  /** seconds of flight */
+  readonly time: number;
+  /** MOA of windage per mph of full-value crosswind */
+  readonly wind: number;
+}
+
 /** A record in solver memory: its address and its fields, read and written in place. */
 export class Pointer<T> {
   readonly ref: T;

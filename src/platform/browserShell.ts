@@ -24,6 +24,8 @@ export function createBrowserShell(document: Document): ShellService {
     async removeSplash() {
       document.getElementById(SPLASH_ELEMENT_ID)?.remove();
     },
+    onBack: () => () => {},
+    async leaveApp() {},
     async lockPortrait() {
       // The page's CSS keeps the frame upright (it turns it on a phone held sideways), so the
       // lock holds even where the browser refuses to turn the screen, as tabs outside full screen do.
@@ -41,6 +43,21 @@ export function createBrowserShell(document: Document): ShellService {
       }
       meta.content = cssColor(style.navigationBarColor);
       document.documentElement.style.colorScheme = style.statusBarDarkIcons ? 'light' : 'dark';
+    },
+    async shareFile(name: string, mimeType: string, bytes: Uint8Array) {
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.hidden = true;
+      document.body.append(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+        // the download has taken its copy by the time the click returns; a later turn is safe
+        setTimeout(() => URL.revokeObjectURL(url), 0);
+      }
     },
   };
 }

@@ -19,6 +19,15 @@
  *    4 elevation  float vertical correction, in the unit asked for
  *    8 windage    float horizontal correction, in the unit asked for
  *   12 steps      int   integration steps taken, zeroing included
+ *
+ *   TableRow, 32 bytes, one per distance of calculate_table (an array the caller allocates)
+ *    0 status     int   SolveStatus of the row
+ *    4 elevation  float MOA, up +           20 mach      float speed through the air / sound
+ *    8 windage    float MOA, right +        24 time      float seconds of flight
+ *   12 height     float in, path above the line of sight
+ *   16 velocity   float ft/s                28 wind      float MOA per mph of full crosswind
+ *
+ *   The distances of calculate_table: an array of floats, yards, not decreasing.
  */
 
 export const LITTLE_ENDIAN = true;
@@ -91,6 +100,24 @@ export const ARC_SYSTEM_LAYOUT = {
     steps: int(12),
   },
 } as const satisfies StructLayout;
+
+export const TABLE_ROW_LAYOUT = {
+  name: 'TableRow',
+  size: 32,
+  fields: {
+    status: int(0),
+    elevation: float(4),
+    windage: float(8),
+    height: float(12),
+    velocity: float(16),
+    mach: float(20),
+    time: float(24),
+    wind: float(28),
+  },
+} as const satisfies StructLayout;
+
+/** Bytes of one distance in the array calculate_table reads. */
+export const TABLE_DISTANCE_SIZE = 4;
 
 /** Why a call ended; word 0 of ArcSystem. Anything but `ok` comes with NaN or 0 corrections. */
 export const SolveStatus = {

@@ -21,6 +21,8 @@ export interface FlightEnd {
   lateral: number;
   timeS: number;
   steps: number;
+  /** the state where it met the plane: x, y, z (ft) and vx, vy, vz (ft/s); a flight goes on from it */
+  readonly state: Float64Array;
 }
 
 /** Flies from a muzzle state to the distance along the line of sight; see `flyToDistance`. */
@@ -34,7 +36,14 @@ export type Integrator = (
 ) => void;
 
 export function newFlightEnd(): FlightEnd {
-  return { reached: false, height: NaN, lateral: NaN, timeS: NaN, steps: 0 };
+  return {
+    reached: false,
+    height: NaN,
+    lateral: NaN,
+    timeS: NaN,
+    steps: 0,
+    state: new Float64Array(6),
+  };
 }
 
 /**
@@ -48,7 +57,6 @@ export const tolerance = { position: 3e-5, velocity: 3e-5, relative: 1e-9 };
 
 /** A guard against any input that makes steps collapse; real flights take a few dozen. */
 const MAX_STEPS = 20000;
-const INITIAL_STEP_S = 0.02;
 
 // Butcher tableau of Dormand & Prince (1980)
 const A21 = 1 / 5;
@@ -146,7 +154,6 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
   let vz = start[5]!;
   const { position: atolP, velocity: atolV, relative: rtol } = tolerance;
   let t = 0;
-  let h = INITIAL_STEP_S;
   let steps = 0;
   let rejected = false;
   let layer = model.layerAt(py);
@@ -158,6 +165,7 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
   let a1x = model.ax;
   let a1y = model.ay;
   let a1z = model.az;
+  let h = firstStep(model, lapse, px, py, pz, vx, vy, vz, a1x, a1y, a1z);
   // "out of the air": further below the line of sight than the distance, counted from the muzzle
   const floor = -distanceFt - Math.abs(-losSin * px + losCos * py);
   end.reached = false;
@@ -385,10 +393,59 @@ function land(
     losCos * yNew[0]! + losSin * yNew[1]! - distanceFt,
     (th) => losCos * dense(0, th) + losSin * dense(1, th) - distanceFt,
   );
-  const x = dense(0, theta);
-  const yy = dense(1, theta);
+  for (let i = 0; i < N; i++) end.state[i] = dense(i, theta);
+  const x = end.state[0]!;
+  const yy = end.state[1]!;
   end.reached = true;
   end.height = -losSin * x + losCos * yy;
-  end.lateral = dense(2, theta);
+  end.lateral = end.state[2]!;
   end.timeS = t + theta * h;
+}
+
+/**
+ * The first step's length, from the state and its force and one more force evaluation a small
+ * step on (Hairer, Nørsett & Wanner's starting step for a 5th-order pair): a fixed guess was
+ * either rejected twice as the controller grew it, or far too short for a flight of a second.
+ */
+function firstStep(
+  model: FlightModel,
+  lapse: boolean,
+  px: number,
+  py: number,
+  pz: number,
+  vx: number,
+  vy: number,
+  vz: number,
+  ax: number,
+  ay: number,
+  az: number,
+): number {
+  const { position: atolP, velocity: atolV, relative: rtol } = tolerance;
+  const sx = atolP + rtol * Math.abs(px);
+  const sy = atolP + rtol * Math.abs(py);
+  const sz = atolP + rtol * Math.abs(pz);
+  const svx = atolV + rtol * Math.abs(vx);
+  const svy = atolV + rtol * Math.abs(vy);
+  const svz = atolV + rtol * Math.abs(vz);
+  const d0 = rms(px / sx, py / sy, pz / sz, vx / svx, vy / svy, vz / svz);
+  const d1 = rms(vx / sx, vy / sy, vz / sz, ax / svx, ay / svy, az / svz);
+  const h0 = d0 < 1e-5 || d1 < 1e-5 ? 1e-6 : 0.01 * (d0 / d1);
+  model.accelerate(lapse, py + h0 * vy, vx + h0 * ax, vy + h0 * ay, vz + h0 * az);
+  // the change of the derivative over h0, per unit time
+  const d2 =
+    rms(
+      (h0 * ax) / sx,
+      (h0 * ay) / sy,
+      (h0 * az) / sz,
+      (model.ax - ax) / svx,
+      (model.ay - ay) / svy,
+      (model.az - az) / svz,
+    ) / h0;
+  const m = Math.max(d1, d2);
+  const h1 = m <= 1e-15 ? Math.max(1e-6, h0 * 1e-3) : Math.pow(0.01 / m, 0.2);
+  return Math.min(100 * h0, h1);
+}
+
+function rms(a: number, b: number, c: number, d: number, e: number, f: number): number {
+  return Math.sqrt((a * a + b * b + c * c + d * d + e * e + f * f) / N);
 }

@@ -10,10 +10,13 @@ import {
   LITTLE_ENDIAN,
   RIFLE_LAYOUT,
   SolveStatus,
+  TABLE_DISTANCE_SIZE,
+  TABLE_ROW_LAYOUT,
 } from './abi';
 import { findBc } from './bcSearch';
 import { newShotResult, solveShot, type ShotInput } from './shot';
 import { SolverHeap } from './heap';
+import { newTrajectoryRow, solveRows, type TrajectoryRow } from './trajectoryRows';
 
 const HEAP_BYTES = 64 * 1024;
 const heap = new SolverHeap(HEAP_BYTES);
@@ -171,4 +174,59 @@ export function calculate_bc(
   )
     return 0;
   return Math.fround(findBc(input, as, Math.fround(elevation)));
+}
+
+/** The most rows one call fills; a card holds far fewer. */
+export const MAX_TABLE_ROWS = 500;
+const tableRows: TrajectoryRow[] = Array.from({ length: MAX_TABLE_ROWS }, newTrajectoryRow);
+const tableDistances: number[] = [];
+
+/**
+ * A range card: for the `count` distances (yards, not decreasing) at `distances`, the rows of
+ * one flight written to the `count` TableRows at `rows` (see ./abi and `solveRows`). Returns
+ * SolveStatus.ok once the rows are written (each row has its own status), or invalidInput when an
+ * address is not a live block of the size, or `count` is not 1 to MAX_TABLE_ROWS; then nothing is
+ * written.
+ */
+export function calculate_table(
+  env: number,
+  rifle: number,
+  bullet: number,
+  distances: number,
+  count: number,
+  elevationAngle: number,
+  spinDriftEnabled: number,
+  coriolisEffectEnabled: number,
+  rows: number,
+): number {
+  if (
+    !Number.isInteger(count) ||
+    count < 1 ||
+    count > MAX_TABLE_ROWS ||
+    !heap.holds(distances, count * TABLE_DISTANCE_SIZE) ||
+    !heap.holds(rows, count * TABLE_ROW_LAYOUT.size) ||
+    !readInput(env, rifle, bullet, 0, elevationAngle, spinDriftEnabled, coriolisEffectEnabled)
+  )
+    return SolveStatus.invalidInput;
+  const v = heap.view;
+  const le = LITTLE_ENDIAN;
+  tableDistances.length = count;
+  for (let i = 0; i < count; i++) {
+    tableDistances[i] = v.getFloat32(distances + i * TABLE_DISTANCE_SIZE, le);
+  }
+  solveRows(input, tableDistances, tableRows);
+  const f = TABLE_ROW_LAYOUT.fields;
+  for (let i = 0; i < count; i++) {
+    const row = tableRows[i]!;
+    const at = rows + i * TABLE_ROW_LAYOUT.size;
+    v.setInt32(at + f.status.offset, row.status, le);
+    v.setFloat32(at + f.elevation.offset, row.elevationMoa, le);
+    v.setFloat32(at + f.windage.offset, row.windageMoa, le);
+    v.setFloat32(at + f.height.offset, row.heightIn, le);
+    v.setFloat32(at + f.velocity.offset, row.velocityFps, le);
+    v.setFloat32(at + f.mach.offset, row.mach, le);
+    v.setFloat32(at + f.time.offset, row.timeS, le);
+    v.setFloat32(at + f.wind.offset, row.windMoaPerMph, le);
+  }
+  return SolveStatus.ok;
 }

@@ -56,11 +56,12 @@ export function fixedStepRk4(stepS: number): Integrator {
           losCos * yNew[0]! + losSin * yNew[1]! - distanceFt,
           (th) => losCos * hermite(0, th, h) + losSin * hermite(1, th, h) - distanceFt,
         );
-        const x = hermite(0, theta, h);
-        const up = hermite(1, theta, h);
+        for (let i = 0; i < N; i++) end.state[i] = hermite(i, theta, h);
+        const x = end.state[0]!;
+        const up = end.state[1]!;
         end.height = -losSin * x + losCos * up;
         end.reached = end.height >= floor;
-        end.lateral = hermite(2, theta, h);
+        end.lateral = end.state[2]!;
         end.timeS = t + theta * h;
         return;
       }

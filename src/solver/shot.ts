@@ -188,6 +188,77 @@ function fail(result: ShotResult, status: SolveStatus, value: number): ShotResul
   return result;
 }
 
+/** A shot's input as checked: its drag curve, or null for input no flight can be made of. */
+export function checkedCurve(input: ShotInput): DragCurve | null {
+  const curve = curveOf(input.dragModel);
+  return curve && validInput(input) ? curve : null;
+}
+
+/** A shot made ready to fly: its forces and its muzzle state, with the line of sight. */
+export interface AimedShot {
+  readonly model: FlightModel;
+  readonly muzzle: Float64Array;
+  losCos: number;
+  losSin: number;
+}
+
+const aimed: AimedShot = { model, muzzle: start, losCos: 1, losSin: 0 };
+
+/**
+ * Readies checked input (`checkedCurve`) for flight: the air, the zeroing, then the wind, Coriolis
+ * and the muzzle state along the inclined line of sight. Null, with `result` failed, when the air
+ * has no finite density or no bore angle reaches the zero. The answer is shared: it holds until
+ * the next call.
+ */
+export function aimShot(
+  input: ShotInput,
+  curve: DragCurve,
+  result: ShotResult,
+  fly: Integrator = flyToDistance,
+): AimedShot | null {
+  if (!setAir(input, curve)) {
+    fail(result, SolveStatus.invalidInput, NaN);
+    return null;
+  }
+  const bore = zeroAngle(input, result, fly);
+  if (!finite(bore)) {
+    fail(result, SolveStatus.zeroUnreachable, NaN);
+    return null;
+  }
+  const los = (input.inclinationDeg * Math.PI) / 180;
+  model.setWind(input.windSpeedMph, input.windDirectionDeg);
+  model.setCoriolis(input.coriolis, input.latitudeDeg, input.azimuthDeg);
+  setMuzzle(input, los + bore);
+  aimed.losCos = Math.cos(los);
+  aimed.losSin = Math.sin(los);
+  return aimed;
+}
+
+/**
+ * The corrections in `as` units for where the flight met the target plane `distanceFt` along the
+ * line of sight `timeS` after the shot, spin drift added: positive means come up and go right.
+ */
+export function setCorrections(
+  input: ShotInput,
+  end: Pick<FlightEnd, 'height' | 'lateral' | 'timeS'>,
+  distanceFt: number,
+  as: number,
+  result: ShotResult,
+): ShotResult {
+  let lateralFt = end.lateral;
+  if (input.spinDrift && model.densityRatio > 0) lateralFt += spinDriftIn(input, end.timeS) / 12;
+  result.timeS = end.timeS;
+  if (as === AngleUnit.inches) {
+    result.elevation = 0 - end.height * 12;
+    result.windage = 0 - lateralFt * 12;
+    return result;
+  }
+  const perRad = as === AngleUnit.moa ? MOA_PER_RAD : as === AngleUnit.mrad ? 1000 : 10000;
+  result.elevation = 0 - Math.atan2(end.height, distanceFt) * perRad;
+  result.windage = 0 - Math.atan2(lateralFt, distanceFt) * perRad;
+  return result;
+}
+
 /**
  * Corrections for one shot, in `as` units, positive meaning come up and go right. Odd input
  * never throws:
@@ -211,39 +282,20 @@ export function solveShot(
   result.status = SolveStatus.ok;
   result.steps = 0;
   result.timeS = NaN;
-  const curve = curveOf(input.dragModel);
   const unitKnown =
     as === AngleUnit.moa ||
     as === AngleUnit.mrad ||
     as === AngleUnit.inches ||
     as === AngleUnit.clicks;
-  if (!curve || !unitKnown || !validInput(input))
-    return fail(result, SolveStatus.invalidInput, NaN);
+  const curve = unitKnown ? checkedCurve(input) : null;
+  if (!curve) return fail(result, SolveStatus.invalidInput, NaN);
   if (input.distanceYd === 0) return fail(result, SolveStatus.ok, 0);
 
-  if (!setAir(input, curve)) return fail(result, SolveStatus.invalidInput, NaN);
-  const bore = zeroAngle(input, result, fly);
-  if (!finite(bore)) return fail(result, SolveStatus.zeroUnreachable, NaN);
-
-  const los = (input.inclinationDeg * Math.PI) / 180;
+  const shot = aimShot(input, curve, result, fly);
+  if (!shot) return result;
   const distanceFt = input.distanceYd * FT_PER_YD;
-  model.setWind(input.windSpeedMph, input.windDirectionDeg);
-  model.setCoriolis(input.coriolis, input.latitudeDeg, input.azimuthDeg);
-  setMuzzle(input, los + bore);
-  fly(model, start, Math.cos(los), Math.sin(los), distanceFt, end);
+  fly(model, start, shot.losCos, shot.losSin, distanceFt, end);
   result.steps += end.steps;
   if (!end.reached) return fail(result, SolveStatus.distanceUnreachable, NaN);
-
-  let lateralFt = end.lateral;
-  if (input.spinDrift && model.densityRatio > 0) lateralFt += spinDriftIn(input, end.timeS) / 12;
-  result.timeS = end.timeS;
-  if (as === AngleUnit.inches) {
-    result.elevation = 0 - end.height * 12;
-    result.windage = 0 - lateralFt * 12;
-    return result;
-  }
-  const perRad = as === AngleUnit.moa ? MOA_PER_RAD : as === AngleUnit.mrad ? 1000 : 10000;
-  result.elevation = 0 - Math.atan2(end.height, distanceFt) * perRad;
-  result.windage = 0 - Math.atan2(lateralFt, distanceFt) * perRad;
-  return result;
+  return setCorrections(input, end, distanceFt, as, result);
 }

@@ -20,6 +20,7 @@ export interface RouteArguments {
   addBallistic: Ballistic | undefined;
   histrory: undefined;
   webViewPage: string;
+  rangeCard: undefined;
 }
 
 export type RouteName = keyof RouteArguments;
@@ -91,6 +92,7 @@ export const routeTable: readonly RouteDefinition[] = [
   },
   { path: '/histrory', name: 'histrory', accepts: none, argumentText: 'none' },
   { path: '/webViewPage', name: 'webViewPage', accepts: text, argumentText: 'an address' },
+  { path: '/rangeCard', name: 'rangeCard', accepts: none, argumentText: 'none' },
 ];
 
 /** The path of the tab shell, the bottom of every stack. */

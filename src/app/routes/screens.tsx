@@ -37,4 +37,7 @@ export const screens: ScreenTable = {
   ),
   histrory: lazyScreen(() => import('../../pages/device/Histrory').then((m) => m.Histrory)),
   webViewPage: lazyScreen(() => import('../../pages/more/WebViewPage').then((m) => m.WebViewPage)),
+  rangeCard: lazyScreen(() =>
+    import('../../pages/rangeCard/RangeCardPage').then((m) => m.RangeCardPage),
+  ),
 };

@@ -10,6 +10,7 @@ import { OnOffSwitch } from '../../share/controls/OnOffSwitch';
 import { appHive } from '../../store/initAppHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import { putSelection } from '../../store/selectionWrites';
+import { ResultCard } from './result/ResultCard';
 import { ensureSelectionRepair } from './selectionRepair';
 import { SyncButton } from './sync/SyncButton';
 import { WrapContainer } from './WrapContainer';
@@ -17,8 +18,8 @@ import { WrapContainer } from './WrapContainer';
 const firstTiles = [...precisionData, ...homeRenderData];
 
 /**
- * The precise calculation: firearm, load, distance, inclination, the environment, Coriolis, and
- * the sync with its result table.
+ * The precise calculation: firearm, load, distance and inclination, then the live result with the
+ * sync right under them (on a phone screen without scrolling), then the environment and Coriolis.
  */
 export function Precision() {
   const s = useS();
@@ -35,6 +36,10 @@ export function Precision() {
   return (
     <div className="zk-calc" data-testid="precision">
       <WrapContainer definitions={firstTiles} />
+      <div className="zk-calc-result">
+        <ResultCard />
+      </div>
+      <SyncButton kind="precision" />
       <h2 className="zk-calc-heading">{s.environment}</h2>
       <WrapContainer definitions={environmentRenderData} />
       <div className="zk-calc-row">
@@ -42,7 +47,6 @@ export function Precision() {
         <OnOffSwitch value={coriolis} onChanged={toggle} label={s.coriolisEffect} />
       </div>
       {coriolis && <WrapContainer definitions={coriolisEffectRenderData} />}
-      <SyncButton kind="precision" />
     </div>
   );
 }

@@ -17,6 +17,57 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
+/**
+ * What the bridge's texts travel over: the desktop host's WebSocket, or the message port the
+ * Android shell hands the page.
+ */
+export interface BridgeTransport {
+  send(text: string): void;
+  onMessage(listener: (text: string) => void): void;
+  /** Runs once when the transport has gone for good. */
+  onClose(listener: (reason: BridgeCloseReason) => void): void;
+  close(): void;
+}
+
+function webSocketTransport(socket: WebSocket): BridgeTransport {
+  return {
+    send: (text) => socket.send(text),
+    onMessage(listener) {
+      socket.addEventListener('message', (event) => {
+        if (typeof event.data === 'string') listener(event.data);
+      });
+    },
+    onClose(listener) {
+      socket.addEventListener('close', (event) =>
+        listener(event.code === SUPERSEDED_CLOSE_CODE ? 'superseded' : 'lost'),
+      );
+    },
+    close: () => socket.close(),
+  };
+}
+
+/**
+ * The shell's message port. A port has no close event; the shell gives each page its own port,
+ * and the page goes with it.
+ */
+export function messagePortTransport(port: MessagePort): BridgeTransport {
+  const closeListeners: Array<(reason: BridgeCloseReason) => void> = [];
+  return {
+    send: (text) => port.postMessage(text),
+    onMessage(listener) {
+      port.addEventListener('message', (event: MessageEvent) => {
+        if (typeof event.data === 'string') listener(event.data);
+      });
+      port.start();
+    },
+    onClose: (listener) => closeListeners.push(listener),
+    close() {
+      port.close();
+      for (const listener of closeListeners.splice(0)) listener('lost');
+    },
+  };
+}
+
 /** The page's end of the host bridge: calls answered by id, and the host's events by name. */
 export class BridgeClient {
   private readonly _pending = new Map<number, Pending>();
@@ -25,12 +76,9 @@ export class BridgeClient {
   private _nextId = 1;
   private _closed: Error | null = null;
 
-  private constructor(private readonly _socket: WebSocket) {
-    _socket.addEventListener('message', (event) => {
-      if (typeof event.data === 'string') this._receive(decodeHostMessage(event.data));
-    });
-    _socket.addEventListener('close', (event) => {
-      const reason = event.code === SUPERSEDED_CLOSE_CODE ? 'superseded' : 'lost';
+  constructor(private readonly _transport: BridgeTransport) {
+    _transport.onMessage((text) => this._receive(decodeHostMessage(text)));
+    _transport.onClose((reason) => {
       this._fail(
         new Error(
           reason === 'superseded' ? 'host bridge taken by another tab' : 'host bridge closed',
@@ -60,7 +108,7 @@ export class BridgeClient {
         'open',
         () => {
           socket.removeEventListener('error', onError);
-          resolve(new BridgeClient(socket));
+          resolve(new BridgeClient(webSocketTransport(socket)));
         },
         { once: true },
       );
@@ -73,7 +121,7 @@ export class BridgeClient {
     const message: CallMessage = { t: 'call', id, s: service, m: method, a: args };
     return new Promise<T>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this._socket.send(encodeMessage(message));
+      this._transport.send(encodeMessage(message));
     });
   }
 
@@ -87,7 +135,7 @@ export class BridgeClient {
   }
 
   close(): void {
-    this._socket.close();
+    this._transport.close();
   }
 
   private _receive(message: HostMessage): void {

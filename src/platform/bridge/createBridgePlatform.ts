@@ -21,22 +21,25 @@ export function readBridgeToken(document: Document): string {
   return token;
 }
 
+/** Opens the desktop host's bridge: one WebSocket back to the host that served the page. */
+export function connectHostBridge(document: Document, location: Location): Promise<BridgeClient> {
+  const url = new URL(BRIDGE_PATH, location.href);
+  url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.searchParams.set(TOKEN_PARAM, readBridgeToken(document));
+  return BridgeClient.connect(url.href);
+}
+
 /**
- * The platform of a page served by the desktop host: one WebSocket back to it. The window's own
- * services (`shell`, `language`) stay in the page. `onClosed` hears when the bridge has gone,
- * and why.
+ * The platform of a page over `bridge`: the desktop host's WebSocket or the Android shell's port.
+ * The window's own services (`shell`, `language`) stay in the page. `onClosed` hears when the
+ * bridge has gone, and why.
  */
 export async function createBridgePlatform(
-  document: Document,
-  location: Location,
+  bridge: BridgeClient,
   shell: ShellService,
   language: LanguageService,
   onClosed?: (reason: BridgeCloseReason) => void,
 ): Promise<Platform> {
-  const url = new URL(BRIDGE_PATH, location.href);
-  url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.searchParams.set(TOKEN_PARAM, readBridgeToken(document));
-  const bridge = await BridgeClient.connect(url.href);
   if (onClosed) bridge.onClose(onClosed);
   const documentOrigin = await bridge.call<string>('webView', 'frameOrigin');
   return {

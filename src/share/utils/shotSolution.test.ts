@@ -85,6 +85,7 @@ function spiedSolver(overrides: Partial<Pick<SolverLibrary, 'calculate' | 'calcu
       seen('calculate_bc', args);
       return (overrides.calculate_bc ?? library.calculate_bc)(...args);
     },
+    calculate_table: library.calculate_table,
   };
   const getCalculateBc = createGetCalculateBc(createSolverLoader(async () => spy));
   return { getCalculateBc, calls, live, allocations: () => allocations };

@@ -7,7 +7,14 @@ import type { Bullet as StoredBullet } from '../../model/bullet';
 import type { Gun } from '../../model/gun';
 import { loadNativeSolver } from '../../native/loadSolver';
 import type { NativeSolver } from '../../native/nativeSolver';
-import { Bullet, Environment, Rifle, type ArcSystem, type Pointer } from '../../native/records';
+import {
+  Bullet,
+  Environment,
+  Rifle,
+  type ArcSystem,
+  type Pointer,
+  type TableRow,
+} from '../../native/records';
 import { SolveStatus } from '../../solver/abi';
 import { appHive } from '../../store/initAppHive';
 import { SelectionKey } from '../../store/selectionKeys';
@@ -37,14 +44,22 @@ interface ShotRecords {
   bullet: Pointer<Bullet>;
 }
 
+/** A selection without the stored firearm or ammunition a solution needs. */
+export class MissingEquipmentError extends Error {
+  constructor(readonly missing: 'firearm' | 'ammunition') {
+    super(`the selection names no stored ${missing}`);
+    this.name = 'MissingEquipmentError';
+  }
+}
+
 /** The firearm and load the selection names; fails before anything is allocated. */
 function selectedEquipment(selection: Selection): { gun: Gun; load: StoredBullet } {
   const gunId = selection.get(SelectionKey.gunId);
   const gun = typeof gunId === 'string' ? appHive.gunBox.get(gunId) : null;
-  if (!gun) throw new Error('the selection names no stored firearm');
+  if (!gun) throw new MissingEquipmentError('firearm');
   const bulletId = selection.get(SelectionKey.bulletId);
   const load = typeof bulletId === 'string' ? appHive.builletBox.get(bulletId) : null;
-  if (!load) throw new Error('the selection names no stored ammunition');
+  if (!load) throw new MissingEquipmentError('ammunition');
   return { gun, load };
 }
 
@@ -131,6 +146,44 @@ function resultText(result: ArcSystem | number): string {
   return `elevation ${formatReal(elevation)}, windage ${formatReal(windage)}, status ${status}`;
 }
 
+/** Everything of a solver call but the distance, read from one state of the store. */
+interface ShotSetUp {
+  readonly values: RecordValues;
+  readonly elevationAngle: number;
+  readonly spinDrift: number;
+  readonly coriolis: number;
+}
+
+function readSetUp(): ShotSetUp {
+  const selection: Selection = appHive.scopeBox.toMap();
+  const { gun, load } = selectedEquipment(selection);
+  return {
+    values: recordValues(gun, load),
+    elevationAngle: getValueForUnitByUnitKey(),
+    spinDrift: gun.spinDriftEnabled ? 1 : 0,
+    coriolis: selection.get(SelectionKey.coriolisEffecEnabled) === true ? 1 : 0,
+  };
+}
+
+/** Runs `call` on freshly filled records, and frees them whatever happens. */
+function withRecords<T>(
+  solver: NativeSolver,
+  values: RecordValues,
+  call: (records: ShotRecords) => T,
+): T {
+  const records: Partial<ShotRecords> = {};
+  try {
+    return call(fill(solver, records, values));
+  } finally {
+    for (const record of [records.env, records.rifle, records.bullet]) {
+      if (record) solver.free(record);
+    }
+  }
+}
+
+/** Metres as the solver's yards, rounded as every distance it is given. */
+const solverYards = (metres: number) => getValueForUnitByKey('distance', metres);
+
 /**
  * The shot solution: the current selection turned into the solver's three records, in its
  * imperial units, and one solver call. Only the coefficient variant hides a failure (as 0); the
@@ -146,40 +199,33 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
     const elevation = options?.elevation;
     const wantsBc = elevation !== undefined;
     // one read of the selection: every value below comes from the same state
-    const selection: Selection = appHive.scopeBox.toMap();
-    const { gun, load } = selectedEquipment(selection);
-    const values = recordValues(gun, load);
-    const elevationAngle = getValueForUnitByUnitKey();
-    const coriolis = selection.get(SelectionKey.coriolisEffecEnabled) === true ? 1 : 0;
-    const spinDrift = gun.spinDriftEnabled ? 1 : 0;
+    const { values, elevationAngle, spinDrift, coriolis } = readSetUp();
     // the user's unit back to metres (a missing choice counts as metres), then yards
-    const metres = distance / (getUnitForKey('distance')?.factor ?? 1);
-    const distanceYards = getValueForUnitByKey('distance', metres);
+    const distanceYards = solverYards(distance / (getUnitForKey('distance')?.factor ?? 1));
 
-    let solver: NativeSolver | null = null;
-    const records: Partial<ShotRecords> = {};
     try {
-      solver = await loadSolver();
-      const filled = fill(solver, records, values);
-      console.log(`as: ${as}`);
-      console.log(`distance: ${formatReal(distanceYards)}`);
-      console.log(`elevation: ${wantsBc ? formatReal(elevation) : 'null'}`);
-      console.log(`spinDriftEnabled: ${spinDrift}`);
-      console.log(`coriolisEffectEnabled: ${coriolis}`);
-      console.log(`elevationAngle: ${formatReal(elevationAngle)}`);
-      logRecords(filled);
-      const { env, rifle, bullet } = filled;
-      const args = [
-        as,
-        env,
-        rifle,
-        bullet,
-        distanceYards,
-        elevationAngle,
-        spinDrift,
-        coriolis,
-      ] as const;
-      const result = wantsBc ? solver.calculate_bc(...args, elevation) : solver.calculate(...args);
+      const solver = await loadSolver();
+      const result = withRecords(solver, values, (filled) => {
+        console.log(`as: ${as}`);
+        console.log(`distance: ${formatReal(distanceYards)}`);
+        console.log(`elevation: ${wantsBc ? formatReal(elevation) : 'null'}`);
+        console.log(`spinDriftEnabled: ${spinDrift}`);
+        console.log(`coriolisEffectEnabled: ${coriolis}`);
+        console.log(`elevationAngle: ${formatReal(elevationAngle)}`);
+        logRecords(filled);
+        const { env, rifle, bullet } = filled;
+        const args = [
+          as,
+          env,
+          rifle,
+          bullet,
+          distanceYards,
+          elevationAngle,
+          spinDrift,
+          coriolis,
+        ] as const;
+        return wantsBc ? solver.calculate_bc(...args, elevation) : solver.calculate(...args);
+      });
       console.log(`result: ${resultText(result)}`);
       if (typeof result !== 'number' && result.status !== SolveStatus.ok) {
         throw new ShotSolutionError(result.status);
@@ -189,13 +235,54 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
       console.log(`solver call failed: ${error instanceof Error ? error.message : String(error)}`);
       if (wantsBc) return 0.0;
       throw error;
-    } finally {
-      for (const record of [records.env, records.rifle, records.bullet]) {
-        if (record && solver) solver.free(record);
-      }
     }
   }
   return getCalculateBc as GetCalculateBc;
+}
+
+/**
+ * The corrections at `distanceMetres` in MOA for the selection as it stands, at once, on a
+ * solver already loaded: what the live result shows. The same records and distance as
+ * `getCalculateBc`. Fails as that does (MissingEquipmentError, ShotSolutionError).
+ */
+export function solveSelection(solver: NativeSolver, distanceMetres: number): ArcSystem {
+  const setUp = readSetUp();
+  const result = withRecords(solver, setUp.values, ({ env, rifle, bullet }) =>
+    solver.calculate(
+      0,
+      env,
+      rifle,
+      bullet,
+      solverYards(distanceMetres),
+      setUp.elevationAngle,
+      setUp.spinDrift,
+      setUp.coriolis,
+    ),
+  );
+  if (result.status !== SolveStatus.ok) throw new ShotSolutionError(result.status);
+  return result;
+}
+
+/**
+ * The rows of a range card at `distancesMetres` (not decreasing) for the selection as it stands,
+ * from one flight; each row carries its own status. Fails with MissingEquipmentError.
+ */
+export function solveSelectionTable(
+  solver: NativeSolver,
+  distancesMetres: readonly number[],
+): TableRow[] {
+  const setUp = readSetUp();
+  return withRecords(solver, setUp.values, ({ env, rifle, bullet }) =>
+    solver.calculateTable(
+      env,
+      rifle,
+      bullet,
+      distancesMetres.map(solverYards),
+      setUp.elevationAngle,
+      setUp.spinDrift,
+      setUp.coriolis,
+    ),
+  );
 }
 
 /** The app's shot solution, on the app's solver library. */

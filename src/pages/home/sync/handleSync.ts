@@ -1,18 +1,11 @@
-import { getUnitForKey, selectionNumber } from '../../../constants/unitValues';
 import { linkState, type LinkState } from '../../../device/linkState';
 import { networkManager } from '../../../device/networkManager';
 import { PreferenceKey } from '../../../device/preferenceKey';
 import type { S } from '../../../generated/l10n';
-import { SolveStatus } from '../../../solver/abi';
-import {
-  getCalculateBc,
-  ShotSolutionError,
-  type GetCalculateBc,
-} from '../../../share/utils/shotSolution';
-import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
 import { selectedBallistic, selectedBullet, selectedGun } from '../tiles';
+import { syncTracker, type SentSetUp, type SyncTracker } from './syncLedger';
 import { setUpText, trajectoryTableText } from './syncPayloads';
 
 /** The two sync buttons: the simple screen sends its table, the precise one the set-up. */
@@ -23,16 +16,37 @@ export interface PreferenceWriter {
   setPreference(key: PreferenceKey, text: string): void;
 }
 
-/** The four table columns of both rows, in `srcUnits` order. */
-export interface TableOffsets {
-  readonly vertical: readonly number[];
-  readonly horizontal: readonly number[];
+/**
+ * Why a sync of `kind` cannot go out now (its inactive button says so), or null when it can: the
+ * selection must name stored records only.
+ */
+export function whyNoSync(
+  kind: SyncTypes,
+  s: Pick<S, 'noFirearmSelected' | 'noAmmoSelected' | 'noTableSelected'>,
+): string | null {
+  if (kind === 'simple') return selectedBallistic() === null ? s.noTableSelected : null;
+  if (selectedGun() === null) return s.noFirearmSelected;
+  if (selectedBullet() === null) return s.noAmmoSelected;
+  return null;
 }
 
-/** Whether the selection holds what a sync of `kind` sends: ids of stored records only. */
-export function canSync(kind: SyncTypes): boolean {
-  if (kind === 'simple') return selectedBallistic() !== null;
-  return selectedGun() !== null && selectedBullet() !== null;
+/** The serial number of the optic the link is up with, or null. */
+export function connectedDeviceId(): string | null {
+  const id = appHive.getScope(SelectionKey.deviceId);
+  return typeof id === 'string' ? id : null;
+}
+
+/** The set-up the precise sync would send now, for the optic connected; null if it cannot. */
+export function currentSetUp(): SentSetUp | null {
+  const gun = selectedGun();
+  const load = selectedBullet();
+  if (!gun || !load) return null;
+  try {
+    return { text: setUpText(appHive.scopeBox.toMap(), gun, load), deviceId: connectedDeviceId() };
+  } catch {
+    // a stored value the optic cannot take: no set-up the optic could hold
+    return null;
+  }
 }
 
 /**
@@ -44,6 +58,7 @@ export function handleSync(
   kind: SyncTypes,
   writer: PreferenceWriter = networkManager(),
   state: LinkState = linkState,
+  tracker: SyncTracker = syncTracker,
 ): boolean {
   let key: PreferenceKey;
   let text: string;
@@ -60,55 +75,9 @@ export function handleSync(
     text = setUpText(appHive.scopeBox.toMap(), gun, load);
   }
   state.isSyncing.set(true);
+  tracker.follow(state);
+  if (kind === 'precision')
+    tracker.record({ type: 'sent', setUp: { text, deviceId: connectedDeviceId() } });
   writer.setPreference(key, text);
   return true;
-}
-
-/** An MOA elevation and windage as the table's two rows at `distanceMetres`. */
-export function tableOffsets(
-  elevation: number,
-  windage: number,
-  distanceMetres: number,
-): TableOffsets {
-  const columns = [0, 1, 2, 3];
-  return {
-    vertical: columns.map((index) => getOffsetForIndex(index, elevation, distanceMetres)),
-    horizontal: columns.map((index) => getOffsetForIndex(index, windage, distanceMetres)),
-  };
-}
-
-/**
- * The corrections at the shooting distance: the solver takes it in the user's distance unit,
- * the inches column uses it in metres.
- */
-export async function submitSync(
-  calculate: GetCalculateBc = getCalculateBc,
-): Promise<TableOffsets> {
-  const metres = selectionNumber(appHive.getScope(SelectionKey.shootingDistance)) ?? 0;
-  const inUserUnit = metres * (getUnitForKey('distance')?.factor ?? 1);
-  const { elevation, windage } = await calculate(0, inUserUnit);
-  return tableOffsets(elevation, windage, metres);
-}
-
-/**
- * Runs `action` once the sync has ended: the optic's answer raises its own toast, which would
- * otherwise replace a warning raised before it at once. The answer's handler ends the sync and
- * then raises its toast, so the action waits for that handler to finish.
- */
-export function whenSyncEnded(action: () => void, state: LinkState = linkState): void {
-  if (!state.isSyncing.value) return action();
-  const stop = state.isSyncing.subscribe((syncing) => {
-    if (syncing) return;
-    stop();
-    queueMicrotask(action);
-  });
-}
-
-/** Why no table could be computed, as the warning tells the shooter. */
-export function noSolutionText(error: unknown, s: S): string {
-  if (error instanceof ShotSolutionError) {
-    if (error.status === SolveStatus.distanceUnreachable) return s.distanceOutOfReach;
-    if (error.status === SolveStatus.zeroUnreachable) return s.zeroOutOfReach;
-  }
-  return s.invalidShotData;
 }

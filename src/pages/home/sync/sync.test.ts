@@ -2,18 +2,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initTempAppHive, type TempAppHive } from '../../../../host/testing/tempAppHive';
 import { checkBallistics, checkTrajectoryTable } from '../../../../sim/payloadChecks';
 import { firstRunSetUpText } from '../../../../sim/testing/samples';
-import { allUnitData } from '../../../constants/unitCatalogue';
 import { createLinkState } from '../../../device/linkState';
 import { PreferenceKey } from '../../../device/preferenceKey';
 import { Ballistic } from '../../../model/ballistic';
 import { BallisticRecord } from '../../../model/ballisticRecord';
 import { JsonWriteError } from '../../../share/utils/jsonWriter';
-import { formatTableValue } from '../../../share/utils/realText';
-import type { GetCalculateBc } from '../../../share/utils/shotSolution';
 import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
-import { canSync, handleSync, submitSync, whenSyncEnded } from './handleSync';
+import { currentSetUp, handleSync, whyNoSync } from './handleSync';
+import { SyncTracker } from './syncLedger';
 import { trajectoryTableText } from './syncPayloads';
 
 let store: TempAppHive;
@@ -65,7 +63,6 @@ describe('the precise sync', () => {
     await appHive.scopeBox.put(SelectionKey.bulletId, 'deleted-load');
     const writer = recordingWriter();
     const state = createLinkState();
-    expect(canSync('precision')).toBe(false);
     expect(handleSync('precision', writer, state)).toBe(false);
     expect(writer.writes).toEqual([]);
     expect(state.isSyncing.value).toBe(false);
@@ -80,39 +77,47 @@ describe('the precise sync', () => {
     expect(state.isSyncing.value).toBe(false);
   });
 
-  it('asks the solver at the distance in the user unit; the inches column uses metres', async () => {
-    await appHive.scopeBox.put(SelectionKey.shootingDistance, 500);
-    await appHive.unitBox.put('distance', allUnitData.get('distance')!.units[0]!);
-    const asked: number[] = [];
-    const calculate = (async (_as: number, distance: number) => {
-      asked.push(distance);
-      return { status: 0, elevation: 2.0, windage: -0.04, steps: 1 };
-    }) as GetCalculateBc;
-    const { vertical, horizontal } = await submitSync(calculate);
-    expect(asked).toEqual([500 * 1.09361]);
-    expect(vertical.map(formatTableValue)).toEqual(['2.0', '0.6', '11.5', '5.8']);
-    // A value that rounds to zero from below is written without its sign.
-    expect(horizontal.map(formatTableValue)).toEqual(['0.0', '0.0', '-0.2', '-0.1']);
-    await appHive.unitBox.put('distance', allUnitData.get('distance')!.units[1]!);
+  it('records the set-up sent, for the optic connected, until the answer', async () => {
+    await appHive.scopeBox.put(SelectionKey.deviceId, 'SN-1');
+    const state = createLinkState();
+    const tracker = new SyncTracker();
+    handleSync('precision', recordingWriter(), state, tracker);
+    expect(tracker.ledger.value).toEqual({
+      held: null,
+      pending: { text: firstRunSetUpText, deviceId: 'SN-1' },
+    });
+    state.preferenceAnswer.set({ status: 0, key: PreferenceKey.ballistics });
+    state.isSyncing.set(false);
+    expect(tracker.ledger.value).toEqual({
+      held: { text: firstRunSetUpText, deviceId: 'SN-1' },
+      pending: null,
+    });
+    expect(currentSetUp()).toEqual({ text: firstRunSetUpText, deviceId: 'SN-1' });
   });
 });
 
-describe('a warning about the solution', () => {
-  it('waits for the end of the sync, whose answer would replace it, and comes once', async () => {
-    const state = createLinkState();
-    const shown: string[] = [];
-    whenSyncEnded(() => shown.push('idle'), state);
-    expect(shown).toEqual(['idle']);
-    state.isSyncing.set(true);
-    whenSyncEnded(() => shown.push('after'), state);
-    expect(shown).toEqual(['idle']);
-    state.isSyncing.set(false);
-    // after the rest of the answer's handler, which raises the answer's own toast
-    shown.push('answer');
-    state.isSyncing.set(true);
-    state.isSyncing.set(false);
-    await Promise.resolve();
-    expect(shown).toEqual(['idle', 'answer', 'after']);
+describe('why the sync button is inactive', () => {
+  const s = {
+    noFirearmSelected: 'no firearm',
+    noAmmoSelected: 'no ammo',
+    noTableSelected: 'no table',
+  };
+
+  it.each([
+    ['a deleted firearm', { gunId: 'gone' }, 'no firearm'],
+    ['no firearm', { gunId: null }, 'no firearm'],
+    ['a deleted load', { bulletId: 'gone' }, 'no ammo'],
+  ])('names %s', async (_name, selection, reason) => {
+    await appHive.scopeBox.putAll(Object.entries(selection));
+    expect(whyNoSync('precision', s)).toBe(reason);
+    expect(handleSync('precision', recordingWriter(), createLinkState(), new SyncTracker())).toBe(
+      false,
+    );
+  });
+
+  it('names nothing for a full selection, and the missing table of the simple sync', () => {
+    expect(whyNoSync('precision', s)).toBeNull();
+    expect(whyNoSync('simple', s)).toBe('no table');
   });
 });
 
