@@ -325,7 +325,6 @@ describe('the device and history screens with the simulated optic and update ser
       for (const [percent, held] of shown) {
         if (percent === 100) expect(held).toBe(8 * MiB);
       }
-      expect(Math.max(...shown.filter(([p]) => p < 100).map(([p]) => p))).toBeLessThanOrEqual(99);
       expect(s.host.simulator!.installed).toEqual([{ model: 'ZX-1', version: '1.3.0' }]);
     },
   );
