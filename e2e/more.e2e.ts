@@ -106,7 +106,7 @@ describe('the More page', () => {
     // The update server takes the request and never answers, until the check gives up.
     session = await startAppSession({
       name: 'more-update-check',
-      faults: { optic: {}, updateServer: { hang: true } },
+      faults: { optic: {}, updateServer: { documentHang: true } },
     });
     await session.open();
     await openMore(session);

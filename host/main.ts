@@ -1,5 +1,7 @@
 // `npm start`: builds the app, serves it on 127.0.0.1 with the optic simulator, and prints the
 // address to open. Keys on stdin switch the network the page sees (see usage()).
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { emitKeypressEvents } from 'node:readline';
 import { parseArgs } from 'node:util';
 import type { NetworkKind } from '../src/platform/connectivity';
@@ -97,16 +99,27 @@ async function main(): Promise<void> {
   const faultLists = values['optic-fault'] ?? [];
   const faults: SimulatedFaults | undefined =
     faultLists.length > 0 ? faultLists.reduce(addFaultList, noFaults()) : undefined;
+  const dataDirectory = resolve(values['data-dir'] ?? defaultDataDirectory());
+  // The simulated optic's storage and its log, kept with the run's data so they can be found.
+  const simulated = join(dataDirectory, 'simulator');
+  const simulatorLog = join(simulated, 'simulator.log');
+  mkdirSync(simulated, { recursive: true });
+  const logFile = createWriteStream(simulatorLog, { flags: 'a' });
+  const log = (line: string) => logFile.write(`${new Date().toISOString()} ${line}\n`);
   console.log('Building the app...');
   const host = await startHost({
     port,
-    dataDirectory: values['data-dir'] ?? defaultDataDirectory(),
+    dataDirectory,
     realDevice: values['real-device'] === true,
     faults,
     services,
     // Paced, so that the firmware download and upload can be watched.
-    simulator: { ftpBytesPerSecond: FIRMWARE_BYTES_PER_SECOND },
-    updateServer: { bytesPerSecond: FIRMWARE_BYTES_PER_SECOND },
+    simulator: {
+      ftpBytesPerSecond: FIRMWARE_BYTES_PER_SECOND,
+      ftpDirectory: join(simulated, 'optic-ftp'),
+      log,
+    },
+    updateServer: { bytesPerSecond: FIRMWARE_BYTES_PER_SECOND, log },
   });
   console.log(`Data directory: ${host.dataDirectory}`);
   if (services === 'java') console.log('Services: the Java services, in a JVM');
@@ -117,6 +130,10 @@ async function main(): Promise<void> {
       : 'Optic: real device mode, 192.168.43.1:50000',
   );
   if (host.updateServer) console.log(`Update server: simulated at ${host.updateServer.origin}`);
+  if (host.simulator) {
+    console.log(`Optic's FTP folder: ${host.simulator.ftpDirectory}`);
+    console.log(`Simulator log: ${simulatorLog}`);
+  }
   console.log('Keys: w Wi-Fi, m mobile, n none, t toggle Wi-Fi, q quit');
   console.log('Open Zentrik at:');
   console.log(host.url);

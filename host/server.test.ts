@@ -375,6 +375,21 @@ describe('a takeover', () => {
     await expect.poll(() => stalled!.sessionCount).toBe(0);
   });
 
+  it('on a reload, where the old page leaves first, waits for its session to let go', async () => {
+    const open = await openStalled(300);
+    const lockPath = join(data, 'scope.lock');
+    const first = await open();
+    expect(await first.call('files', 'lock', lockPath)).toMatchObject({ t: 'result' });
+    void first.call('stall', 'forever');
+    const firstClosed = new Promise((resolve) => first.socket.once('close', resolve));
+    first.socket.close();
+    await firstClosed;
+    const second = await open();
+    expect(await second.call('files', 'lock', lockPath)).toMatchObject({ t: 'result' });
+    second.socket.close();
+    await expect.poll(() => stalled!.sessionCount).toBe(0);
+  });
+
   it('holds no more for a page waiting to take over than one message', async () => {
     const open = await openStalled(60_000);
     const first = await open();

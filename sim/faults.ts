@@ -83,14 +83,39 @@ export const SIMULATED_FAULTS: readonly FaultRow[] = [
     set: (f) => (f.updateServer.notFound = true),
   },
   {
-    name: 'update-hang',
-    help: 'the update server never answers documents and stalls half-way through files',
-    set: (f) => (f.updateServer.hang = true),
+    name: 'update-document-hang',
+    help: 'the update server never answers documents (update.json, latest.json)',
+    set: (f) => (f.updateServer.documentHang = true),
   },
   {
-    name: 'update-cut-body',
-    help: 'the update server cuts every body short and closes the connection',
-    set: (f) => (f.updateServer.cutBody = true),
+    name: 'update-document-cut',
+    help: 'the update server cuts documents short and closes the connection',
+    set: (f) => (f.updateServer.documentCut = true),
+  },
+  {
+    name: 'update-image-hang',
+    help: 'the update server stalls half-way through images and packages',
+    set: (f) => (f.updateServer.imageHang = true),
+  },
+  {
+    name: 'update-image-cut',
+    help: 'the update server cuts images and packages short and closes the connection',
+    set: (f) => (f.updateServer.imageCut = true),
+  },
+  {
+    name: 'update-image-no-length',
+    help: 'the update server sends images without a length and closes half-way',
+    set: (f) => (f.updateServer.imageNoLength = true),
+  },
+  {
+    name: 'update-image-bad-checksum',
+    help: 'the update server publishes a wrong SHA-256 beside each image',
+    set: (f) => (f.updateServer.imageBadChecksum = true),
+  },
+  {
+    name: 'update-image-trickle',
+    help: 'the update server trickles images one byte at a time, without end',
+    set: (f) => (f.updateServer.imageTrickle = true),
   },
   {
     name: 'update-not-json',

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -17,11 +17,20 @@ export interface OpticFtpServerOptions {
   faults: FtpFaults;
   /** Pace uploads at this rate, so progress can be watched; unpaced when absent. */
   bytesPerSecond?: number;
+  /**
+   * The optic's storage: kept there (and emptied at start) when given; otherwise a folder of
+   * this process in the temporary directory, removed on close.
+   */
+  directory?: string;
   log: (line: string) => void;
 }
 
 export interface OpticFtpServer {
   readonly port: number;
+  /** Where the optic keeps what it was sent. */
+  readonly directory: string;
+  /** Bytes of the latest upload that reached the optic's storage so far. */
+  receivedBytes(): number;
   /** The stored "update.img" when its upload completed (the server's final reply was sent). */
   completeImage(): Promise<Uint8Array | undefined>;
   close(): Promise<void>;
@@ -40,10 +49,55 @@ const quietLogger = {
   fatal: () => {},
 };
 
+const TEMPORARY_PREFIX = 'zentrik-optic-ftp-';
+/** A folder of the old naming, without its owner's process id, is stale after this long. */
+const UNOWNED_STALE_MS = 60 * 60_000;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as { code?: unknown }).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary folders of simulated optics whose process has ended (a run killed
+ * before it could clean up); each folder's name carries its process id.
+ */
+export async function removeStaleFtpFolders(parent = tmpdir()): Promise<string[]> {
+  const removed: string[] = [];
+  for (const name of await readdir(parent).catch(() => [] as string[])) {
+    if (!name.startsWith(TEMPORARY_PREFIX)) continue;
+    const path = join(parent, name);
+    const owner = /^(\d+)-/.exec(name.slice(TEMPORARY_PREFIX.length))?.[1];
+    const stale =
+      owner !== undefined
+        ? !processAlive(Number(owner))
+        : Date.now() - (await stat(path).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs >
+          UNOWNED_STALE_MS;
+    if (!stale) continue;
+    await rm(path, { recursive: true, force: true });
+    removed.push(path);
+  }
+  return removed;
+}
+
 /** The optic's FTP server on loopback: passive mode, one account, one directory. */
 export async function startOpticFtpServer(options: OpticFtpServerOptions): Promise<OpticFtpServer> {
-  const root = await mkdtemp(join(tmpdir(), 'zentrik-optic-ftp-'));
   const { faults, log } = options;
+  const kept = options.directory;
+  let root: string;
+  if (kept) {
+    await rm(kept, { recursive: true, force: true });
+    await mkdir(kept, { recursive: true });
+    root = kept;
+  } else {
+    for (const path of await removeStaleFtpFolders()) log(`ftp: removed the stale folder ${path}`);
+    root = await mkdtemp(join(tmpdir(), `${TEMPORARY_PREFIX}${process.pid}-`));
+  }
+  let receivedBytes = 0;
   // Whether update.img on disk is the result of an upload that ended with the final reply.
   let imageComplete = false;
 
@@ -61,6 +115,7 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
       const inner = written.stream;
       const started = Date.now();
       let received = 0;
+      if (fileName === IMAGE_NAME) receivedBytes = 0;
       const paced = new Writable({
         write(chunk: Buffer, _encoding, done) {
           received += chunk.length;
@@ -73,6 +128,7 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
             return;
           }
           inner.write(chunk, () => {
+            if (fileName === IMAGE_NAME) receivedBytes = received;
             const due = options.bytesPerSecond
               ? started + (received / options.bytesPerSecond) * 1000 - Date.now()
               : 0;
@@ -136,6 +192,8 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
 
   return {
     port,
+    directory: root,
+    receivedBytes: () => receivedBytes,
     async completeImage() {
       if (!imageComplete) return undefined;
       try {
@@ -146,7 +204,7 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
     },
     async close() {
       await server.close();
-      await rm(root, { recursive: true, force: true });
+      if (!kept) await rm(root, { recursive: true, force: true });
     },
   };
 }

@@ -76,6 +76,8 @@ export interface OpticSimulatorOptions {
   installProgress?: readonly number[];
   /** Pace FTP uploads at this rate; unpaced when absent. */
   ftpBytesPerSecond?: number;
+  /** The folder the optic's FTP server keeps its files in; a temporary one when absent. */
+  ftpDirectory?: string;
   /** One line per notable event (never the FTP password); silent when absent. */
   log?: (line: string) => void;
 }
@@ -100,6 +102,8 @@ export interface OpticSimulator {
   readonly ftpAccount: { readonly ftpName: string; readonly ftpPwd: string };
   /** The loopback port of the optic's FTP server. */
   readonly ftpPort: number;
+  /** The folder its FTP server keeps the uploaded files in. */
+  readonly ftpDirectory: string;
   /** Images installed by update-version, oldest first. */
   readonly installed: readonly ImageIdentity[];
   /** The last accepted `ballistics` set-up and `simpleTrajectoryTable`, parsed. */
@@ -197,6 +201,7 @@ export async function startOpticSimulator(
     faults,
     log,
     ...(options.ftpBytesPerSecond ? { bytesPerSecond: options.ftpBytesPerSecond } : {}),
+    ...(options.ftpDirectory ? { directory: options.ftpDirectory } : {}),
   });
   let measurement: Measurement = options.measurement ?? { distance: 325.5, pitch: -2.5 };
   let lastBallistics: Record<string, unknown> | undefined;
@@ -483,6 +488,7 @@ export async function startOpticSimulator(
     setDevice: (change) => Object.assign(device, change),
     ftpAccount,
     ftpPort: ftp.port,
+    ftpDirectory: ftp.directory,
     installed,
     get lastBallistics() {
       return lastBallistics;

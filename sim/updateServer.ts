@@ -1,27 +1,49 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { generate } from 'selfsigned';
 import { buildFirmwareImage } from './firmwareImage';
 
-/** Faults of the update server, for every path it serves. */
+/**
+ * Faults of the update server. Each names what it hits: the documents (update.json, latest.json,
+ * the privacy page) or the files (firmware images and app packages).
+ */
 export interface UpdateServerFaults {
   /** Every request is answered 404. */
   notFound: boolean;
-  /** Documents are never answered; images and packages stop after half their bytes and stall. */
-  hang: boolean;
-  /** Bodies end after half their declared length and the connection closes. */
-  cutBody: boolean;
+  /** Documents are never answered. */
+  documentHang: boolean;
+  /** Documents end after half their declared length and the connection closes. */
+  documentCut: boolean;
   /** Documents are served as a page of HTML instead of JSON. */
   notJson: boolean;
+  /** Files stop after half their bytes and stall. */
+  imageHang: boolean;
+  /** Files end after half their declared length and the connection closes. */
+  imageCut: boolean;
+  /** Files are sent without a Content-Length and end (the connection closes) after half. */
+  imageNoLength: boolean;
+  /** The published SHA-256 of an image is not the image's. */
+  imageBadChecksum: boolean;
+  /** Files are sent without a length, one byte every `trickleMs` and never end. */
+  imageTrickle: boolean;
 }
 
 const noFaults: UpdateServerFaults = {
   notFound: false,
-  hang: false,
-  cutBody: false,
+  documentHang: false,
+  documentCut: false,
   notJson: false,
+  imageHang: false,
+  imageCut: false,
+  imageNoLength: false,
+  imageBadChecksum: false,
+  imageTrickle: false,
 };
+
+/** Pause between two bytes of a trickled file. */
+const TRICKLE_MS = 200;
 
 /** The app version document, as the server publishes it; absent members are left out. */
 export interface AppRelease {
@@ -51,8 +73,11 @@ export interface UpdateServer {
   readonly certificate: string;
   readonly faults: Readonly<UpdateServerFaults>;
   setFaults(faults: Partial<UpdateServerFaults>): void;
-  /** Publishes `version` of `model` with an image of `bytes`. */
-  setFirmware(model: string, version: string, bytes: number): void;
+  /**
+   * Publishes `version` of `model` with an image of `bytes`, built for `imageModel` (by default
+   * `model`; another model's image is one the optic refuses to install).
+   */
+  setFirmware(model: string, version: string, bytes: number, imageModel?: string): void;
   /** The image currently served for `model`. */
   firmwareImage(model: string): Buffer | undefined;
   setApp(release: AppRelease): void;
@@ -82,8 +107,11 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
   const faults: UpdateServerFaults = { ...noFaults, ...options.faults };
   const log = options.log ?? (() => {});
   const firmware = new Map<string, { version: string; image: Buffer }>();
-  const setFirmware = (model: string, version: string, bytes: number) =>
-    firmware.set(model, { version, image: buildFirmwareImage({ model, version }, bytes) });
+  const setFirmware = (model: string, version: string, bytes: number, imageModel = model) =>
+    firmware.set(model, {
+      version,
+      image: buildFirmwareImage({ model: imageModel, version }, bytes),
+    });
   for (const [model, entry] of Object.entries(options.firmware ?? DEFAULT_FIRMWARE)) {
     setFirmware(model, entry.version, entry.bytes);
   }
@@ -110,28 +138,38 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
   });
 
   function sendDocument(response: ServerResponse, type: string, text: string): void {
-    if (faults.hang) return; // never answered
+    if (faults.documentHang) return; // never answered
     const body = Buffer.from(faults.notJson && type === 'application/json' ? PRIVACY_PAGE : text);
     const contentType =
       faults.notJson && type === 'application/json' ? 'text/html; charset=utf-8' : type;
     response.writeHead(200, { 'Content-Type': contentType, 'Content-Length': body.length });
-    if (faults.cutBody) {
+    if (faults.documentCut) {
       response.write(body.subarray(0, body.length >> 1), () => response.socket?.destroy());
       return;
     }
     response.end(body);
   }
 
+  async function trickle(response: ServerResponse): Promise<void> {
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+    while (!response.destroyed) {
+      response.write(Buffer.of(0x5a));
+      await new Promise((resolve) => setTimeout(resolve, TRICKLE_MS));
+    }
+  }
+
   async function sendFile(response: ServerResponse, body: Buffer): Promise<void> {
+    if (faults.imageTrickle) return trickle(response);
+    const cut = faults.imageCut || faults.imageNoLength;
     response.writeHead(200, {
       'Content-Type': 'application/octet-stream',
-      'Content-Length': body.length,
+      ...(faults.imageNoLength ? {} : { 'Content-Length': body.length }),
     });
-    if (!options.bytesPerSecond && !faults.hang && !faults.cutBody) {
+    if (!options.bytesPerSecond && !faults.imageHang && !cut) {
       response.end(body);
       return;
     }
-    const stopAt = faults.hang || faults.cutBody ? body.length >> 1 : body.length;
+    const stopAt = faults.imageHang || cut ? body.length >> 1 : body.length;
     const started = Date.now();
     for (let at = 0; at < stopAt; at += CHUNK_BYTES) {
       if (response.destroyed) return;
@@ -145,8 +183,8 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       }
     }
-    if (faults.cutBody) response.socket?.destroy();
-    else if (!faults.hang) response.end();
+    if (cut) response.socket?.destroy();
+    else if (!faults.imageHang) response.end();
   }
 
   function handle(request: IncomingMessage, response: ServerResponse): void {
@@ -162,9 +200,15 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
       const document = Object.fromEntries([...firmware].map(([model, e]) => [model, e.version]));
       return sendDocument(response, 'application/json', JSON.stringify(document));
     }
-    const image = /^\/firmware\/([^/]+)\/update\.img$/.exec(path);
+    const image = /^\/firmware\/([^/]+)\/update\.img(\.sha256)?$/.exec(path);
     if (image) {
       const entry = firmware.get(decodeURIComponent(image[1]!));
+      if (entry && image[2]) {
+        // Part of the image, so no document fault touches it.
+        const text = checksumText(entry.image);
+        response.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': text.length });
+        return void response.end(text);
+      }
       if (entry) return void sendFile(response, entry.image);
     }
     if (path === '/apk/Zentrik/latest.json') {
@@ -178,6 +222,13 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
     }
     response.writeHead(404, { 'Content-Type': 'text/plain' });
     response.end('not found');
+  }
+
+  /** The image's SHA-256 as `sha256sum` writes it (a wrong one under `imageBadChecksum`). */
+  function checksumText(image: Buffer): string {
+    const hash = createHash('sha256').update(image);
+    if (faults.imageBadChecksum) hash.update('not the image');
+    return `${hash.digest('hex')}  update.img\n`;
   }
 
   const server: Server = createServer({ key: pems.private, cert: pems.cert }, handle);

@@ -25,6 +25,7 @@ export function httpService(http: HttpService, dataDirectory: string): ServiceFa
       startDownload(a) {
         const url = stringArg(a, 0, MAX_URL_LENGTH);
         const path = confinePath(dataDirectory, pathArg(a, 1));
+        const checksumUrl = a[2] === undefined ? undefined : stringArg(a, 2, MAX_URL_LENGTH);
         const id = nextId++;
         const token = new CancelToken();
         running.set(id, token);
@@ -34,6 +35,7 @@ export function httpService(http: HttpService, dataDirectory: string): ServiceFa
           http
             .download(url, path, {
               signal: token,
+              ...(checksumUrl === undefined ? {} : { checksumUrl }),
               onProgress(received, total) {
                 const step = total > 0 ? Math.floor((received / total) * 100) : received >> 18;
                 if (step === shown) return;

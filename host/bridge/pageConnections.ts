@@ -35,6 +35,8 @@ export interface PageConnectionsOptions {
  */
 export class PageConnections {
   private readonly _sessions = new Map<PageSession, WebSocket>();
+  /** Sessions whose page has gone but which still hold what they held (calls, locks). */
+  private readonly _leaving = new Set<Promise<void>>();
   private _handover = Promise.resolve();
 
   constructor(private readonly _options: PageConnectionsOptions) {}
@@ -74,7 +76,9 @@ export class PageConnections {
       for (const [, socket] of previous) {
         socket.close(SUPERSEDED_CLOSE_CODE, 'opened in another tab');
       }
-      await Promise.all(previous.map(([old]) => old.close()));
+      // A page that left first (a reload closes the old socket before the new one opens) is
+      // waited for as well: its session may still hold the store's locks.
+      await Promise.all([...previous.map(([old]) => old.close()), ...this._leaving]);
       if (ws.readyState !== ws.OPEN) return;
       const transport = { send: (text: string) => ws.send(text) };
       session = this._options.openSession
@@ -90,7 +94,9 @@ export class PageConnections {
       void ready.then(() => {
         if (!session) return;
         this._sessions.delete(session);
-        void session.close();
+        const leaving = session.close();
+        this._leaving.add(leaving);
+        void leaving.finally(() => this._leaving.delete(leaving));
       });
     });
   }

@@ -28,7 +28,7 @@ const { O_RDONLY, O_WRONLY, O_CREAT, O_TRUNC, O_APPEND, O_NONBLOCK } = fsConstan
  * a writer or reader forever, holding one of the few threads every file call shares) is opened
  * at once and refused; on a regular file the flag changes nothing.
  */
-async function openRegularFile(path: string, flags: number): Promise<FileHandle> {
+export async function openRegularFile(path: string, flags: number): Promise<FileHandle> {
   let handle: FileHandle;
   try {
     handle = await fs.open(path, flags | O_NONBLOCK);

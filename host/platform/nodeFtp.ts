@@ -1,7 +1,12 @@
-import { stat } from 'node:fs/promises';
+import { constants as fsConstants } from 'node:fs';
+import type { Socket } from 'node:net';
 import { Client, FTPError } from 'basic-ftp';
 import { FTP_LOGIN_REFUSED, type FtpService, type FtpSession } from '../../src/platform/ftp';
+import { openRegularFile } from './nodeFiles';
 import { resolveAddress, type NodeSocketsOptions } from './nodeSockets';
+import { kernelSendQueue } from './sendQueueWatch';
+
+const { O_RDONLY, O_NOFOLLOW } = fsConstants;
 
 export interface NodeFtpOptions extends NodeSocketsOptions {
   /** For connecting and for each reply; 10 s. */
@@ -9,6 +14,12 @@ export interface NodeFtpOptions extends NodeSocketsOptions {
 }
 
 const TIMEOUT_MS = 10_000;
+/** How often an upload's progress and its link are looked at. */
+const WATCH_MS = 250;
+/** Where the kernel's send queue cannot be seen: the slowest drain still taken as healthy. */
+const SLOWEST_DRAIN_BYTES_PER_SECOND = 16 * 1024;
+/** Progress shown before the server's final reply is at most this. */
+const BEFORE_FINAL_REPLY = 99;
 const LOGIN_REFUSED = 530;
 
 class LoginRefusedError extends Error {
@@ -22,24 +33,82 @@ export function uploadPercent(sent: number, total: number): number {
   return Math.floor((sent / total) * 10_000) / 100;
 }
 
-function session(client: Client): FtpSession {
+/**
+ * Follows an upload's data connection: the bytes the peer has taken (those written, less those
+ * still buffered here or in the kernel), and the silence of the link once everything is written.
+ * The final reply's time-out then runs only while the kernel's send queue stands still: a slow
+ * optic that still drains what is buffered is not silent.
+ */
+function watchUpload(client: Client, timeoutMs: number, onTaken: (bytes: number) => void) {
+  let data: Socket | undefined;
+  let lastQueue: number | undefined;
+  let drainAllowanceMs: number | undefined;
+  let busy = false;
+  let stopped = false;
+  const look = async () => {
+    data ??= client.ftp.dataSocket as Socket | undefined;
+    if (!data || busy) return;
+    busy = true;
+    try {
+      const queue = await kernelSendQueue(data);
+      // The upload may have ended meanwhile: its idle control connection keeps no time-out.
+      if (stopped) return;
+      const taken = data.bytesWritten - data.writableLength - (queue ?? 0);
+      onTaken(Math.max(0, taken));
+      if (!data.writableFinished || client.closed) return;
+      if (queue !== undefined) {
+        if (lastQueue !== undefined && queue < lastQueue) client.ftp.socket.setTimeout(timeoutMs);
+        lastQueue = queue;
+      } else if (lastQueue === undefined) {
+        // Blind (no table lists it): allow the whole file to drain at the slowest healthy rate.
+        drainAllowanceMs ??= (data.bytesWritten / SLOWEST_DRAIN_BYTES_PER_SECOND) * 1000;
+        if (drainAllowanceMs > 0) {
+          drainAllowanceMs -= WATCH_MS;
+          client.ftp.socket.setTimeout(timeoutMs);
+        }
+      }
+    } finally {
+      busy = false;
+    }
+  };
+  const timer = setInterval(() => void look(), WATCH_MS);
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
+}
+
+function session(client: Client, timeoutMs: number): FtpSession {
   return {
     async remove(remotePath) {
       await client.remove(remotePath);
     },
     async upload(localPath, remotePath, onProgress) {
-      const total = (await stat(localPath)).size;
-      let sent = 0;
-      client.trackProgress((info) => {
-        sent = info.bytes;
-        onProgress?.(uploadPercent(info.bytes, total));
-      });
+      // A pipe or device in place of the image is refused at once, never read.
+      const file = await openRegularFile(localPath, O_RDONLY | O_NOFOLLOW);
+      let shown = 0;
+      const show = (percent: number) => {
+        if (percent <= shown) return;
+        shown = percent;
+        onProgress?.(percent);
+      };
       try {
-        await client.uploadFrom(localPath, remotePath);
+        const total = (await file.stat()).size;
+        const source = file.createReadStream({ start: 0, autoClose: false, emitClose: false });
+        const stopWatching = watchUpload(client, timeoutMs, (taken) =>
+          show(Math.min(BEFORE_FINAL_REPLY, uploadPercent(taken, total))),
+        );
+        try {
+          await client.uploadFrom(source, remotePath);
+        } finally {
+          stopWatching();
+          source.destroy();
+        }
+        show(100);
+        return { bytes: total, storedBytes: await client.size(remotePath) };
       } finally {
-        client.trackProgress();
+        await file.close();
       }
-      return { bytes: sent, storedBytes: await client.size(remotePath) };
     },
     async close() {
       client.close();
@@ -56,7 +125,8 @@ export function createNodeFtp(options: NodeFtpOptions): FtpService {
   return {
     async connect({ host, port, user, password }) {
       const target = resolveAddress(options, host, port);
-      const client = new Client(options.timeoutMs ?? TIMEOUT_MS);
+      const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+      const client = new Client(timeoutMs);
       try {
         await client.access({
           host: target.host,
@@ -72,7 +142,7 @@ export function createNodeFtp(options: NodeFtpOptions): FtpService {
         }
         throw error;
       }
-      return session(client);
+      return session(client, timeoutMs);
     },
   };
 }

@@ -316,7 +316,7 @@ describe('preference writes and updates', () => {
       h,
       buildFirmwareImage({ model: h.sim.device.devModel, version: '9.0.0' }, 5000),
     );
-    h.manager.sendUpdateVersion();
+    await h.manager.sendUpdateVersion();
     await until('100 %', () => h.manager.state.progress.value === 100);
     expect(seen).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
     expect(h.sim.device.devVer).toBe('9.0.0');
@@ -334,12 +334,27 @@ describe('preference writes and updates', () => {
     const h = harness;
     await connect(h);
     if (image) await uploadToOptic(h, image);
-    h.manager.sendUpdateVersion();
+    const refused: string[] = [];
+    h.manager.onUpdateVersionFailed((payload) =>
+      refused.push(Buffer.from(payload).toString('hex')),
+    );
+    await h.manager.sendUpdateVersion();
     await until('the refusal', () =>
       h.simLog.some((line) => line.includes('update version refused')),
     );
+    await until('the refusal to reach the app', () => refused.length > 0);
+    expect(refused).toEqual(['0000']);
     expect(h.manager.state.progress.value).toBe(0);
     expect(h.sim.installed).toEqual([]);
+  });
+
+  it('an install request the link cannot take is refused, not dropped quietly', async () => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await expect(h.manager.sendUpdateVersion()).rejects.toThrow(/not connected/);
+    await connect(h);
+    await h.manager.disconnectFromDevice();
+    await expect(h.manager.sendUpdateVersion()).rejects.toThrow(/closed/);
   });
 });
 

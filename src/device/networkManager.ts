@@ -48,6 +48,7 @@ export class NetworkManager {
   private _attempting = false;
   /** Counts links that came up or went down: an event handler that awaited checks it is current. */
   private _link = 0;
+  private readonly _installRefused = new Set<(payload: Uint8Array) => void>();
 
   constructor(options: NetworkManagerOptions) {
     this._options = options;
@@ -134,10 +135,19 @@ export class NetworkManager {
     this.client.doSetPreference(key, text);
   }
 
-  /** Asks the optic to install the firmware image just uploaded. */
-  sendUpdateVersion(): void {
+  /**
+   * Asks the optic to install the firmware image just uploaded; rejects when the frame could not
+   * be sent (the link is down or dropped before it went out).
+   */
+  sendUpdateVersion(): Promise<void> {
     this._log.info('发送更新版本命令');
-    this.client.doUpdateVersion();
+    return this.client.doUpdateVersion();
+  }
+
+  /** Calls `listener` whenever the optic refuses an install; returns the function that stops it. */
+  onUpdateVersionFailed(listener: (status: Uint8Array) => void): () => void {
+    this._installRefused.add(listener);
+    return () => this._installRefused.delete(listener);
   }
 
   /** This installation's identifier for the optic; made, with the phone's name, only once. */
@@ -248,9 +258,12 @@ export class NetworkManager {
         else this.state.progress.set(percent);
         return;
       }
-      case DeviceEvent.updateVersionFailed:
-        this._log.info(() => `更新版本执行失败 ${toHexString(argument as Uint8Array)}`);
+      case DeviceEvent.updateVersionFailed: {
+        const payload = argument as Uint8Array;
+        this._log.info(() => `更新版本执行失败 ${toHexString(payload)}`);
+        for (const listener of [...this._installRefused]) listener(payload);
         return;
+      }
     }
   }
 

@@ -15,7 +15,7 @@ import { DeviceEvent } from './deviceEvent';
 import type { DeviceEventArguments, DeviceEventHandler } from './deviceEvent';
 import { buildPacket, extractFrames, toHexString } from './frame';
 import { TEXT_PREFERENCE_KEYS, isSecretKey } from './preferenceKey';
-import { SendQueue } from './sendQueue';
+import { FrameNotSentError, SendQueue } from './sendQueue';
 import { intervalTicker } from './ticker';
 import type { StartTicker } from './ticker';
 
@@ -168,8 +168,15 @@ export class TcpClient {
     this.sendPacket(buildPacket(Command.setPreference, setPreferencePayload(key, text)));
   }
 
-  doUpdateVersion(): void {
-    this.sendPacket(buildPacket(Command.updateVersion, UPDATE_VERSION_PAYLOAD));
+  /** Resolves once the frame is written to the socket; rejects when the link cannot take it. */
+  doUpdateVersion(): Promise<void> {
+    const frame = buildPacket(Command.updateVersion, UPDATE_VERSION_PAYLOAD);
+    const queue = this._sendQueueController;
+    if (!queue) return Promise.reject(new FrameNotSentError('not connected'));
+    return queue.send(frame).catch((error: unknown) => {
+      this._log.warning(`更新版本命令未发送：${(error as Error).message}`);
+      throw error;
+    });
   }
 
   // ---- replies ----
@@ -281,15 +288,17 @@ export class TcpClient {
   }
 
   async _processQueue(queue: SendQueue, socket: TcpSocket): Promise<void> {
+    let failure: unknown;
     try {
       for (let frame = await queue.next(); frame; frame = await queue.next()) {
         this._log.debug(() => toHexString(frame));
         await socket.write(frame);
       }
     } catch (error) {
+      failure = error;
       this._log.error('发送数据失败', error);
     } finally {
-      queue.consumerEnded();
+      queue.consumerEnded(failure);
     }
   }
 

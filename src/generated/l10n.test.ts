@@ -4,9 +4,9 @@ import { messagesEn } from './intl/messages_en';
 import { messagesZh } from './intl/messages_zh';
 
 describe('the catalogue', () => {
-  it('holds the same 192 keys in both languages, each with a text', () => {
+  it('holds the same 197 keys in both languages, each with a text', () => {
     const keys = Object.keys(messagesEn);
-    expect(keys).toHaveLength(192);
+    expect(keys).toHaveLength(197);
     expect(Object.keys(messagesZh).sort()).toEqual([...keys].sort());
     for (const key of keys) expect(messagesZh[key as keyof typeof messagesZh]).not.toBe('');
   });

@@ -284,6 +284,26 @@ export class S {
     return this.text('downloadError');
   }
 
+  get downloadErrorTimedOut(): string {
+    return this.text('downloadErrorTimedOut');
+  }
+
+  get downloadErrorNetwork(): string {
+    return this.text('downloadErrorNetwork');
+  }
+
+  get downloadErrorIncomplete(): string {
+    return this.text('downloadErrorIncomplete');
+  }
+
+  get downloadErrorDamaged(): string {
+    return this.text('downloadErrorDamaged');
+  }
+
+  get downloadErrorNotAvailable(): string {
+    return this.text('downloadErrorNotAvailable');
+  }
+
   get downloading(): string {
     return this.text('downloading');
   }

@@ -153,7 +153,7 @@ describe('checkVersion against the update server', () => {
     expect(await temp.files.size(saved)).toBe(256 * 1024);
   });
 
-  it.each([['a package cut short', () => server.setFaults({ cutBody: true })]])(
+  it.each([['a package cut short', () => server.setFaults({ imageCut: true })]])(
     '%s closes the dialog and shows "Update Failed"',
     async (_name, fault) => {
       fault();
@@ -164,7 +164,7 @@ describe('checkVersion against the update server', () => {
         expect(opened()).toBe(1);
         expect(closed.value).toBe(1);
       } finally {
-        server.setFaults({ cutBody: false });
+        server.setFaults({ imageCut: false });
       }
     },
   );

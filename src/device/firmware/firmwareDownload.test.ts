@@ -5,7 +5,9 @@ import {
   type FirmwareHarness,
 } from '../../../sim/testing/firmwareHarness';
 import { HttpErrorCode } from '../../platform/http';
+import type { FileService } from '../../platform/files';
 import { getCancelToken } from './cancelToken';
+import { FirmwareUpdates } from './firmwareUpdates';
 
 let harness: FirmwareHarness | undefined;
 afterEach(async () => {
@@ -41,9 +43,54 @@ describe('firmware download from the HTTPS update server', () => {
     expect(seen.at(-1)).toBe(100);
   });
 
+  it('puts the moved image and its new folders on the disk before it remembers the version', async () => {
+    harness = await startFirmwareHarness({
+      server: { firmware: { M1: { version: '3.1.0', bytes: 1024 } } },
+    });
+    const h = harness;
+    const steps: string[] = [];
+    const files: FileService = {
+      ...h.files,
+      rename: async (from, to) => {
+        steps.push(`rename ${to.slice(h.cache.length)}`);
+        return h.files.rename(from, to);
+      },
+      flushDirectory: async (path) => {
+        steps.push(`flush ${path.slice(h.cache.length)}`);
+        return h.files.flushDirectory(path);
+      },
+    };
+    const preferences = {
+      get: (key: string) => h.preferences.get(key),
+      set: async (key: string, value: string) => {
+        steps.push(`remember ${value}`);
+        return h.preferences.set(key, value);
+      },
+    };
+    const firmware = new FirmwareUpdates({
+      platform: { files, http: h.http, preferences },
+      updateServer: h.server.origin,
+    });
+    await firmware.startDownload(() => {}, getCancelToken(), 'M1', '3.1.0');
+    expect(steps).toEqual([
+      'rename /firmware/M1/3.1.0/update.img',
+      'flush /firmware/M1/3.1.0',
+      'flush /firmware/M1',
+      'flush /firmware',
+      'remember 3.1.0',
+    ]);
+  });
+
   it.each([
     ['a cancel at 10 %', { bytesPerSecond: 4 * MiB }, HttpErrorCode.cancelled, 10],
-    ['a body cut short', { faults: { cutBody: true } }, HttpErrorCode.shortBody, Infinity],
+    ['a body cut short', { faults: { imageCut: true } }, HttpErrorCode.shortBody, Infinity],
+    [
+      'a body without a length',
+      { faults: { imageNoLength: true } },
+      HttpErrorCode.shortBody,
+      Infinity,
+    ],
+    ['a wrong SHA-256', { faults: { imageBadChecksum: true } }, HttpErrorCode.checksum, Infinity],
     ['a 404', { faults: { notFound: true } }, HttpErrorCode.status, Infinity],
   ])('%s leaves no file and no version', async (_name, server, code, cancelAt) => {
     harness = await startFirmwareHarness({
@@ -67,7 +114,10 @@ describe('firmware download from the HTTPS update server', () => {
 
   it('a stalled download fails once it has received nothing for the idle time', async () => {
     harness = await startFirmwareHarness({
-      server: { firmware: { M1: { version: '3.1.0', bytes: 1 * MiB } }, faults: { hang: true } },
+      server: {
+        firmware: { M1: { version: '3.1.0', bytes: 1 * MiB } },
+        faults: { imageHang: true },
+      },
       idleTimeoutMs: 300,
     });
     await expect(
@@ -83,7 +133,9 @@ describe('firmware download from the HTTPS update server', () => {
     ['M1', 'a/b'],
     ['..', '3.1.0'],
     ['M1', '.'],
-    ['M%2F1', '3.1.0'],
+    ['M\\1', '3.1.0'],
+    ['M1', '3.1\n'],
+    ['', '3.1.0'],
   ])('model %j and version %j are refused before any file or request', async (model, version) => {
     harness = await startFirmwareHarness();
     const h = harness;

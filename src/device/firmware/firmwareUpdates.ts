@@ -1,12 +1,14 @@
 import type { Platform } from '../../platform/platform';
 import { createLogger, type Logger } from '../../share/utils/logger';
-import { isSafeName, safeName } from '../../share/utils/safeName';
+import { isUsableName, nameSegment, usableName } from '../../share/utils/safeName';
 import type { CancelToken } from './cancelToken';
 
 export const LAST_VERSION_KEY_PREFIX = 'lastVersion-';
 export const IMAGE_FILE = 'update.img';
 /** The name a download is written under until it is complete and checked. */
 const PARTIAL_FILE = 'update.img.part';
+/** Where the update server publishes an image's SHA-256, beside the image. */
+const CHECKSUM_SUFFIX = '.sha256';
 
 /** The update document: the newest firmware version per device model. */
 export type UpdateDocument = ReadonlyMap<string, string>;
@@ -21,8 +23,9 @@ export interface FirmwareUpdatesOptions {
 /**
  * Firmware on the phone: the update server's document, the images downloaded into the cache
  * ("firmware"/MODEL/VERSION/"update.img") and the last downloaded version per model. Models and
- * versions come from outside (the server, the optic): each must be a safe name before it becomes
- * part of a path or an address.
+ * versions come from outside (the server, the optic): one that could leave its folder ("..", a
+ * separator, a control character) is refused, and every other becomes a path or URL segment only
+ * encoded ("ZX 1" is the folder and segment "ZX%201").
  */
 export class FirmwareUpdates {
   private readonly _platform: FirmwareUpdatesOptions['platform'];
@@ -37,8 +40,8 @@ export class FirmwareUpdates {
   }
 
   /**
-   * The update document. Only its own members whose model and version are safe names are kept;
-   * a document that is not a JSON object fails.
+   * The update document. Only its own members whose model and version are usable names are
+   * kept; a document that is not a JSON object fails.
    */
   async getUpdateJson(): Promise<UpdateDocument> {
     const document = await this._platform.http.getJson(`${this._server}/firmware/update.json`);
@@ -47,7 +50,7 @@ export class FirmwareUpdates {
     }
     const versions = new Map<string, string>();
     for (const [model, version] of Object.entries(document)) {
-      if (isSafeName(model) && isSafeName(version)) versions.set(model, version);
+      if (isUsableName(model) && isUsableName(version)) versions.set(model, version);
       else this._log.warning(`更新文档中的型号或版本无效，已忽略：${JSON.stringify(model)}`);
     }
     return versions;
@@ -55,11 +58,11 @@ export class FirmwareUpdates {
 
   async loadLastVersion(model: string): Promise<string | null> {
     const version = await this._platform.preferences.get(lastVersionKey(model));
-    return isSafeName(version) ? version : null;
+    return isUsableName(version) ? version : null;
   }
 
   async saveLastVersion(model: string, version: string): Promise<void> {
-    await this._platform.preferences.set(lastVersionKey(model), safeName('version', version));
+    await this._platform.preferences.set(lastVersionKey(model), usableName('version', version));
     for (const listener of [...this._saved]) listener(model, version);
   }
 
@@ -80,8 +83,9 @@ export class FirmwareUpdates {
 
   /**
    * Downloads the image of `model` and keeps it as `version`. It is written under a temporary
-   * name and moved into place only once whole, and only then is the version remembered; a failed
-   * or cancelled download leaves neither file nor version behind.
+   * name, taken only whole (its declared length, and the SHA-256 the server publishes beside it),
+   * put on the disk, moved into place and the move put on the disk; only then is the version
+   * remembered. A failed or cancelled download leaves neither file nor version behind.
    */
   async startDownload(
     onProgress: (percent: number) => void,
@@ -93,10 +97,11 @@ export class FirmwareUpdates {
     const { files, http } = this._platform;
     await files.makeDirectories(directory);
     const partial = `${directory}/${PARTIAL_FILE}`;
-    const url = `${this._server}/firmware/${encodeURIComponent(model)}/${IMAGE_FILE}`;
+    const url = `${this._server}/firmware/${nameSegment('model', model)}/${IMAGE_FILE}`;
     try {
       const { bytes } = await http.download(url, partial, {
         signal: cancelToken.signal,
+        checksumUrl: url + CHECKSUM_SUFFIX,
         onProgress: (received, total) => {
           if (total > 0) onProgress(Math.trunc((received / total) * 100));
         },
@@ -104,6 +109,11 @@ export class FirmwareUpdates {
       const kept = await files.size(partial);
       if (kept !== bytes) throw new Error(`the image holds ${kept} of ${bytes} bytes`);
       await files.rename(partial, `${directory}/${IMAGE_FILE}`);
+      // The folders may be new too: each one's entry must reach the disk with the file's.
+      for (let folder = directory, level = 0; level < 3; level++) {
+        await files.flushDirectory(folder);
+        folder = folder.slice(0, folder.lastIndexOf('/'));
+      }
     } catch (error) {
       await files.remove(partial).catch(() => {});
       throw error;
@@ -112,13 +122,13 @@ export class FirmwareUpdates {
   }
 
   private async _directory(model: string, version: string): Promise<string> {
-    const safeModel = safeName('model', model);
-    const safeVersion = safeName('version', version);
+    const safeModel = nameSegment('model', model);
+    const safeVersion = nameSegment('version', version);
     const cache = (await this._platform.files.cacheDirectory()).replace(/\/+$/, '');
     return `${cache}/firmware/${safeModel}/${safeVersion}`;
   }
 }
 
 function lastVersionKey(model: string): string {
-  return LAST_VERSION_KEY_PREFIX + safeName('model', model);
+  return LAST_VERSION_KEY_PREFIX + usableName('model', model);
 }

@@ -167,7 +167,7 @@ describe('when the upgrade asks for the install', () => {
       platform: { ftp, files },
       firmware,
       link: state,
-      sendUpdateVersion: () => asked++,
+      sendUpdateVersion: async () => void asked++,
       model: MODEL,
       version: VERSION,
       onStatus: () => {},

@@ -18,8 +18,11 @@ export interface UpgradeOptions {
   platform: Pick<Platform, 'ftp' | 'files'>;
   firmware: FirmwareUpdates;
   link: Pick<LinkState, 'ftpInfo' | 'progress'>;
-  /** Asks the optic to install the uploaded image (the network manager's `sendUpdateVersion`). */
-  sendUpdateVersion: () => void;
+  /**
+   * Asks the optic to install the uploaded image (the network manager's `sendUpdateVersion`);
+   * rejects when the frame could not be sent.
+   */
+  sendUpdateVersion: () => Promise<void>;
   /** The shown device's model and the downloaded version to install. */
   model: string;
   version: string;
@@ -35,7 +38,8 @@ export type UpgradeOutcome = { ok: true } | { ok: false; reason: string };
  * Sends the downloaded image to the optic over FTP and asks it to install it. The install is
  * asked for once, after the server's final reply, and only when the stored size is the cache
  * file's: the client's progress reaches 100 whenever it cannot tell the total, so a report of
- * 100 proves nothing. Any failure shows "Update Failed" and returns to `waitingUpdate`.
+ * 100 proves nothing. Any failure, also an install request the link could not send, shows
+ * "Update Failed" and returns to `waitingUpdate`.
  */
 export async function runUpgrade(options: UpgradeOptions): Promise<UpgradeOutcome> {
   const { link, onStatus } = options;
@@ -73,17 +77,22 @@ export async function runUpgrade(options: UpgradeOptions): Promise<UpgradeOutcom
       throw new Error(`the optic holds ${uploaded.storedBytes} of ${imageBytes} bytes`);
     }
     onStatus(UpdateStatus.updating);
-    options.sendUpdateVersion();
+    await options.sendUpdateVersion();
     link.progress.set(0);
     return { ok: true };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     log.error('固件升级失败', error);
-    link.progress.set(0);
-    options.toast(linkText('updateFailed'), 'error', FAILURE_TOAST_MS);
-    onStatus(UpdateStatus.waitingUpdate);
+    upgradeFailed(options);
     return { ok: false, reason };
   } finally {
     await session?.close().catch(() => {});
   }
+}
+
+/** An upgrade that cannot go on: "Update Failed", and "Update Now" again. */
+export function upgradeFailed(options: Pick<UpgradeOptions, 'link' | 'toast' | 'onStatus'>): void {
+  options.link.progress.set(0);
+  options.toast(linkText('updateFailed'), 'error', FAILURE_TOAST_MS);
+  options.onStatus(UpdateStatus.waitingUpdate);
 }

@@ -32,6 +32,7 @@ export function Device() {
         firmware: firmwareFor(platform),
         link: linkState,
         sendUpdateVersion: () => networkManager().sendUpdateVersion(),
+        onInstallRefused: (listener) => networkManager().onUpdateVersionFailed(listener),
         toast: raiseToast,
       }),
   );

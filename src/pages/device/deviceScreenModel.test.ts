@@ -32,14 +32,17 @@ async function reconnect(h: FirmwareHarness): Promise<void> {
   await connected(h);
 }
 
+let toasts: string[] = [];
 function screen(h: FirmwareHarness) {
+  toasts = [];
   const model = new DeviceScreenModel({
     hive: h.link.hive,
     platform: { ftp: h.ftp, files: h.files },
     firmware: h.firmware,
     link: h.link.manager.state,
     sendUpdateVersion: () => h.link.manager.sendUpdateVersion(),
-    toast: () => {},
+    onInstallRefused: (listener) => h.link.manager.onUpdateVersionFailed(listener),
+    toast: (message) => toasts.push(message),
   });
   stop = model.start();
   return model;
@@ -112,5 +115,80 @@ describe('the device screen state', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(status(model)()).toBe(UpdateStatus.uploading);
     await upgrade;
+  });
+
+  /** The device shown, its image downloaded and the FTP account in: "Update Now". */
+  async function readyToUpgrade(h: FirmwareHarness) {
+    await h.firmware.startDownload(() => {}, getCancelToken(), 'ZX-1', '1.3.0');
+    const model = screen(h);
+    await connected(h);
+    await until('Update Now', () => status(model)() === UpdateStatus.waitingUpdate);
+    await until(
+      'the FTP account',
+      () => Object.keys(h.link.manager.state.ftpInfo.value).length > 0,
+    );
+    return model;
+  }
+
+  /** What ends the upgrade: before the upgrade starts (`before`) or while it runs (`during`). */
+  interface Fault {
+    before?: (h: FirmwareHarness) => void;
+    during?: (h: FirmwareHarness, model: DeviceScreenModel) => Promise<void>;
+  }
+  const linkDrop = (when: (h: FirmwareHarness, m: DeviceScreenModel) => boolean): Fault => ({
+    async during(h, model) {
+      await until('the moment to drop the link', () => when(h, model));
+      h.link.sim.dropConnections();
+    },
+  });
+
+  it.each<[string, Fault]>([
+    [
+      'the link drops during the upload',
+      linkDrop((_h, m) => status(m)() === UpdateStatus.uploading),
+    ],
+    [
+      'the link drops during the install',
+      linkDrop((h) => h.link.manager.state.progress.value >= 30),
+    ],
+    [
+      'the optic refuses the install',
+      // An image for another model: the optic answers the install with status 1.
+      { before: (h) => h.server.setFirmware('ZX-1', '1.3.0', 64 * 1024, 'QX-7') },
+    ],
+  ])('%s: "Update Failed", "Update Now" again, and a retry installs', async (_name, fault) => {
+    harness = await startFirmwareHarness({
+      link: { simulator: { ftpBytesPerSecond: 1024 * 1024, updateStepMs: 100 } },
+    });
+    const h = harness;
+    fault.before?.(h);
+    const model = await readyToUpgrade(h);
+    const upgrade = model.upgrade();
+    await fault.during?.(h, model);
+    await upgrade;
+    await until('Update Now', () => status(model)() === UpdateStatus.waitingUpdate);
+    expect(toasts).toEqual(['Update Failed']);
+    expect(h.link.manager.state.progress.value).toBe(0);
+    expect(h.link.sim.installed).toEqual([]);
+
+    // Reconnected (with the right image on the phone), the shooter tries again.
+    if (fault.before) {
+      h.server.setFirmware('ZX-1', '1.3.0', 64 * 1024);
+      await h.firmware.startDownload(() => {}, getCancelToken(), 'ZX-1', '1.3.0');
+    } else {
+      await until(
+        'the link to end',
+        () => h.link.manager.state.connectionStatus.value !== ConnectionStatus.connected,
+      );
+      await connected(h);
+      await until(
+        'the FTP account',
+        () => Object.keys(h.link.manager.state.ftpInfo.value).length > 0,
+      );
+    }
+    await until('Update Now', () => status(model)() === UpdateStatus.waitingUpdate);
+    await model.upgrade();
+    await until('updated', () => status(model)() === UpdateStatus.updated);
+    expect(h.link.sim.installed).toEqual([{ model: 'ZX-1', version: '1.3.0' }]);
   });
 });

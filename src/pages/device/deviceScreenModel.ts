@@ -1,6 +1,7 @@
 import { compareVersions } from '../../device/firmware/compareVersions';
 import type { FirmwareUpdates } from '../../device/firmware/firmwareUpdates';
-import { runUpgrade } from '../../device/firmware/firmwareUpgrade';
+import { runUpgrade, upgradeFailed } from '../../device/firmware/firmwareUpgrade';
+import { ConnectionStatus } from '../../device/connectionStatus';
 import { UpdateStatus } from '../../device/firmware/updateStatus';
 import type { LinkState } from '../../device/linkState';
 import type { ToastSink } from '../../device/toastSink';
@@ -23,20 +24,23 @@ export interface DeviceScreenModelOptions {
   platform: Pick<Platform, 'ftp' | 'files'>;
   firmware: FirmwareUpdates;
   link: LinkState;
-  sendUpdateVersion: () => void;
+  sendUpdateVersion: () => Promise<void>;
+  /** Subscribes to the optic's refusals of an install; returns the function that stops. */
+  onInstallRefused: (listener: () => void) => () => void;
   toast: ToastSink;
 }
 
 const log = createLogger('Device');
 
-function upgradeRunning(status: UpdateStatus): boolean {
-  return status === UpdateStatus.uploading || status === UpdateStatus.updating;
-}
+const linkDown = (status: ConnectionStatus) =>
+  status === ConnectionStatus.disconnected || status === ConnectionStatus.failedToConnect;
 
 /**
  * The device screen's state, kept as long as the tab shell: the optic shown, the firmware ready
  * for it, and where an upgrade has got to. Whenever another optic is shown (or the same one comes
- * back, restarted) its state is worked out again, unless an upgrade is running.
+ * back, restarted) its state is worked out again, unless an upgrade of this run is under way on a
+ * live link. An install that the optic refuses or whose link ends fails the upgrade, so that
+ * nothing waits for an answer that cannot come.
  */
 export class DeviceScreenModel {
   private readonly _state = new Observable<DeviceScreenState>({
@@ -47,6 +51,10 @@ export class DeviceScreenModel {
   private readonly _options: DeviceScreenModelOptions;
   // Answers of earlier look-ups that arrive late are dropped.
   private _lookup = 0;
+  /** True while the upload runs (until the install has been asked for or the upload failed). */
+  private _uploading = false;
+  /** Counts upgrades; one ended from outside (refused, link lost) reports nothing more. */
+  private _attempt = 0;
 
   constructor(options: DeviceScreenModelOptions) {
     this._options = options;
@@ -74,10 +82,18 @@ export class DeviceScreenModel {
       const shown = this._state.value.device;
       if (shown && shown.devModel === model) void this._show(shown.devSN);
     });
+    const stopLink = link.connectionStatus.subscribe((status) => {
+      if (linkDown(status)) this._installCannotGoOn('设备断开，安装中断');
+    });
+    const stopRefused = this._options.onInstallRefused(() =>
+      this._installCannotGoOn('设备拒绝安装固件'),
+    );
     return () => {
       stopDevice();
       stopProgress();
       stopSaved();
+      stopLink();
+      stopRefused();
     };
   }
 
@@ -85,23 +101,48 @@ export class DeviceScreenModel {
   async upgrade(): Promise<void> {
     const { device, version, updateStatus } = this._state.value;
     if (!device || !version || updateStatus !== UpdateStatus.waitingUpdate) return;
-    await runUpgrade({
-      platform: this._options.platform,
-      firmware: this._options.firmware,
+    this._uploading = true;
+    const attempt = ++this._attempt;
+    const current = () => attempt === this._attempt;
+    try {
+      await runUpgrade({
+        platform: this._options.platform,
+        firmware: this._options.firmware,
+        link: this._options.link,
+        sendUpdateVersion: this._options.sendUpdateVersion,
+        model: device.devModel,
+        version,
+        onStatus: (updateStatus) => current() && this._set({ updateStatus }),
+        toast: (...toast) => current() && this._options.toast(...toast),
+      });
+    } finally {
+      this._uploading = false;
+    }
+  }
+
+  /** The optic is installing and can no longer report it (refused, or the link ended). */
+  private _installCannotGoOn(why: string): void {
+    if (this._state.value.updateStatus !== UpdateStatus.updating) return;
+    log.warning(why);
+    // The refusal can come before the request's write is confirmed: that upgrade is over.
+    this._attempt++;
+    upgradeFailed({
       link: this._options.link,
-      sendUpdateVersion: this._options.sendUpdateVersion,
-      model: device.devModel,
-      version,
-      onStatus: (updateStatus) => this._set({ updateStatus }),
       toast: this._options.toast,
+      onStatus: (updateStatus) => this._set({ updateStatus }),
     });
+  }
+
+  /** An upgrade of this run is under way on a live link: what is shown must not reset it. */
+  private _upgradeUnderWay(): boolean {
+    return this._uploading || this._state.value.updateStatus === UpdateStatus.updating;
   }
 
   private async _show(serialNumber: string): Promise<void> {
     const lookup = ++this._lookup;
     const device = this._options.hive.deviceInfoBox.get(serialNumber) ?? null;
     if (!device) return;
-    if (upgradeRunning(this._state.value.updateStatus)) {
+    if (this._upgradeUnderWay()) {
       this._set({ device });
       return;
     }
@@ -111,7 +152,7 @@ export class DeviceScreenModel {
     } catch (error) {
       log.error('读取固件版本失败', error);
     }
-    if (lookup !== this._lookup || upgradeRunning(this._state.value.updateStatus)) return;
+    if (lookup !== this._lookup || this._upgradeUnderWay()) return;
     const newer = version !== null && compareVersions(device.devVer, version) === -1;
     this._set({
       device,

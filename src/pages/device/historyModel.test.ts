@@ -4,7 +4,7 @@ import { until } from '../../../sim/testing/linkHarness';
 import type { ToastRecord } from '../../device/toastSink';
 import { S } from '../../generated/l10n';
 import { DeviceInfo } from '../../model';
-import { englishLocale } from '../../share/utils/localeCodes';
+import { chineseLocale, englishLocale } from '../../share/utils/localeCodes';
 import { HistoryModel } from './historyModel';
 import { historyLoading, historyProgress } from './historyState';
 
@@ -59,20 +59,47 @@ describe('the history screen', () => {
   });
 
   it('a failed download says why and can be tapped again', async () => {
-    harness = await startFirmwareHarness({ server: { faults: { cutBody: false } } });
+    harness = await startFirmwareHarness({ server: { faults: { imageCut: false } } });
     const h = harness;
     const { model, toasts } = await visit(h);
-    h.server.setFaults({ cutBody: true });
+    h.server.setFaults({ imageCut: true });
     await model.download('ZX-1');
-    expect(toasts).toEqual([
-      { message: expect.stringMatching(/^Download Error:the download ended after/), kind: 'error' },
-    ]);
+    expect(toasts).toEqual([{ message: 'Download Error: File Incomplete', kind: 'error' }]);
     expect(historyProgress.value.get('ZX-1')).toBe(0);
     expect(historyLoading.value.get('ZX-1')).toBe(false);
-    h.server.setFaults({ cutBody: false });
+    h.server.setFaults({ imageCut: false });
     await model.download('ZX-1');
     expect(model.state.value.onPhone.get('ZX-1')).toBe(true);
     expect(imageRequests(h)).toBe(2);
+  });
+
+  it.each([
+    ['a wrong SHA-256', { imageBadChecksum: true }, englishLocale, 'Download Error: File Damaged'],
+    ['a wrong SHA-256', { imageBadChecksum: true }, chineseLocale, '下载出错：文件已损坏'],
+    ['an image without a length', { imageNoLength: true }, chineseLocale, '下载出错：文件不完整'],
+  ])('%s shows a short toast in the user language (%o)', async (_name, faults, locale, text) => {
+    S.load(locale);
+    try {
+      harness = await startFirmwareHarness({ server: { faults } });
+      const { model, toasts } = await visit(harness);
+      await model.download('ZX-1');
+      expect(toasts).toEqual([{ message: text, kind: 'error' }]);
+      expect(await harness.firmware.loadLastVersion('ZX-1')).toBeNull();
+    } finally {
+      S.load(englishLocale);
+    }
+  });
+
+  it('leaving the screen during a download stops it without an error', async () => {
+    harness = await startFirmwareHarness({ server: { bytesPerSecond: 1 * MiB } });
+    const { model, toasts } = await visit(harness);
+    const download = model.download('ZX-1');
+    await until('a percentage', () => (historyProgress.value.get('ZX-1') ?? 0) > 0);
+    stop?.();
+    stop = undefined;
+    await download;
+    expect(toasts).toEqual([]);
+    expect(await harness.firmware.loadLastVersion('ZX-1')).toBeNull();
   });
 
   it('a check by hand that fails says the phone may be on the optic Wi-Fi; the first says nothing', async () => {

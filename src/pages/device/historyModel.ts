@@ -5,6 +5,8 @@ import { S } from '../../generated/l10n';
 import type { DeviceInfo } from '../../model';
 import { Observable, type Watchable } from '../../share/utils/observable';
 import type { AppHive } from '../../store/appHive';
+import { createLogger } from '../../share/utils/logger';
+import { downloadFailureText } from './downloadFailure';
 import { canStartDownload } from './historyStatus';
 import {
   historyLoading,
@@ -27,6 +29,8 @@ export interface HistoryModelOptions {
   firmware: FirmwareUpdates;
   toast: ToastSink;
 }
+
+const log = createLogger('History');
 
 /** One visit of the history screen: its devices, the update check and the downloads. */
 export class HistoryModel {
@@ -112,8 +116,9 @@ export class HistoryModel {
     } catch (error) {
       // Back to "Download Now", so that the shooter can try again.
       setAllProgressValue(0, model);
-      const text = error instanceof Error ? error.message : String(error);
-      this._options.toast(`${S.current.downloadError}:${text}`, 'error');
+      log.error(`固件下载失败 ${model} ${version}`, error);
+      const text = downloadFailureText(error, S.current);
+      if (text !== null) this._options.toast(text, 'error');
     } finally {
       if (this._shown) setAllLoadingValue(false, model);
     }

@@ -25,10 +25,16 @@ export function createBridgeHttp(bridge: BridgeClient): HttpService {
   );
   return {
     getJson: (url) => bridge.call('http', 'getJson', url),
-    async download(url, path, { onProgress, signal } = {}) {
+    async download(url, path, { onProgress, signal, checksumUrl } = {}) {
       if (signal?.cancelled)
         throw new HttpError(HttpErrorCode.cancelled, `download of ${url} cancelled`);
-      const id = await bridge.call<number>('http', 'startDownload', url, path);
+      const id = await bridge.call<number>(
+        'http',
+        'startDownload',
+        url,
+        path,
+        ...(checksumUrl === undefined ? [] : [checksumUrl]),
+      );
       return new Promise<DownloadResult>((resolve, reject) => {
         running.set(id, {
           ...(onProgress ? { onProgress } : {}),
