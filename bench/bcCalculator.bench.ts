@@ -5,7 +5,7 @@
 import { startFixturePages } from '../e2e/support/fixturePage';
 import { loadNativeSolver } from '../src/native';
 import { frameIntervalMs } from './appPage';
-import { writeRecords } from './solver.bench';
+import { writeRecords } from './solverRecords';
 import { figure, ratio, sampleMicros, summarise } from './stats';
 
 const TAPS = 30;

@@ -11,11 +11,10 @@ import { startHost } from '../host/appHost';
 import { launchChromium, phoneContext } from '../e2e/support/appSession';
 import { ensureFreshBuild } from '../e2e/support/freshBuild';
 import { seedStore } from '../e2e/support/storeFiles';
-import { loadNativeSolver, type NativeSolver } from '../src/native';
-import { Bullet, Environment, Rifle } from '../src/native/records';
-import { canonicalShot } from '../src/solver/testShots';
+import { loadNativeSolver } from '../src/native';
 import { SelectionKey } from '../src/store/selectionKeys';
 import { ANIMATION_FRAME_MS } from './appPage';
+import { writeRecords } from './solverRecords';
 import { figure, ratio, sampleMicros, summarise } from './stats';
 
 const ROUNDS = 50;
@@ -98,40 +97,9 @@ async function rangeCard(page: Page): Promise<void> {
   againstFrame(`${rows}-row range card computed and drawn`, samples, 'cards');
 }
 
-/** The canonical load in a 10 mph crosswind, in solver records. */
-function records(solver: NativeSolver) {
-  const shot = canonicalShot({ windSpeedMph: 10, windDirectionDeg: 90 });
-  const env = solver.allocate(Environment);
-  const rifle = solver.allocate(Rifle);
-  const bullet = solver.allocate(Bullet);
-  Object.assign(env.ref, {
-    wind_speed: shot.windSpeedMph,
-    wind_direction: shot.windDirectionDeg,
-    temperature: shot.temperatureF,
-    humidity: shot.humidityPct,
-    pressure: shot.pressureInHg,
-  });
-  Object.assign(rifle.ref, {
-    twist_rate: shot.twistIn,
-    speed: shot.muzzleVelocityFps,
-    direction: shot.twistDirection,
-    zero_distance: shot.zeroDistanceYd,
-    scope_height: shot.scopeHeightIn,
-  });
-  Object.assign(bullet.ref, {
-    model: shot.dragModel,
-    is_single_bc: 1,
-    single_bc_value: shot.bc,
-    weight: shot.weightGr,
-    diameter: shot.diameterIn,
-    length: shot.lengthIn,
-  });
-  return { env, rifle, bullet };
-}
-
 async function oneFlight(): Promise<void> {
   const solver = await loadNativeSolver();
-  const { env, rifle, bullet } = records(solver);
+  const { env, rifle, bullet } = writeRecords(solver);
   const table = () => solver.calculateTable(env, rifle, bullet, CARD_YARDS, 0, 0, 0);
   const separate = () =>
     CARD_YARDS.map((yards) => solver.calculate(0, env, rifle, bullet, yards, 0, 0, 0));

@@ -5,8 +5,8 @@
 // yardstick at 1/64 of its step). Then calculate_bc.
 import { figure, nowMicros, percentile, ratio } from './stats';
 import { Yardstick } from './rk4Yardstick';
-import { loadNativeSolver, type NativeSolver } from '../src/native';
-import { Bullet, Environment, Rifle, type Pointer } from '../src/native/records';
+import { loadNativeSolver } from '../src/native';
+import { benchShot, freeRecords, writeRecords } from './solverRecords';
 import { lastSearch, findBc } from '../src/solver/bcSearch';
 import type { ShotInput } from '../src/solver/shot';
 import { canonicalShot } from '../src/solver/testShots';
@@ -19,10 +19,6 @@ const BLOCK_MICROS = 8000;
 const RATIO_GOAL = 0.25;
 const MOA_GOAL = 0.002;
 const BC_GOAL_MICROS = 100;
-
-/** The canonical load in a 10 mph crosswind from the right. */
-const benchShot = (changes: Partial<ShotInput> = {}): ShotInput =>
-  canonicalShot({ windSpeedMph: 10, windDirectionDeg: 90, ...changes });
 
 const CASES: readonly [string, ShotInput][] = [
   ['canonical load, still air, 1000 yd', canonicalShot()],
@@ -50,50 +46,6 @@ const CASES: readonly [string, ShotInput][] = [
     }),
   ],
 ];
-
-interface Records {
-  env: Pointer<Environment>;
-  rifle: Pointer<Rifle>;
-  bullet: Pointer<Bullet>;
-}
-
-/** A shot written into solver records, as the shot solution writes them. */
-export function writeRecords(solver: NativeSolver, shot: ShotInput = benchShot()): Records {
-  const env = solver.allocate(Environment);
-  const rifle = solver.allocate(Rifle);
-  const bullet = solver.allocate(Bullet);
-  Object.assign(env.ref, {
-    wind_speed: shot.windSpeedMph,
-    wind_direction: shot.windDirectionDeg,
-    temperature: shot.temperatureF,
-    humidity: shot.humidityPct,
-    pressure: shot.pressureInHg,
-    latitude: shot.latitudeDeg,
-    azimuth: shot.azimuthDeg,
-  });
-  Object.assign(rifle.ref, {
-    twist_rate: shot.twistIn,
-    speed: shot.muzzleVelocityFps,
-    direction: shot.twistDirection,
-    zero_distance: shot.zeroDistanceYd,
-    scope_height: shot.scopeHeightIn,
-  });
-  Object.assign(bullet.ref, {
-    model: shot.dragModel,
-    is_single_bc: 1,
-    single_bc_value: shot.bc,
-    weight: shot.weightGr,
-    diameter: shot.diameterIn,
-    length: shot.lengthIn,
-  });
-  return { env, rifle, bullet };
-}
-
-function freeRecords(solver: NativeSolver, { env, rifle, bullet }: Records): void {
-  solver.free(env);
-  solver.free(rifle);
-  solver.free(bullet);
-}
 
 /** The mean time per call of `calls` calls in a row, in µs. */
 function blockMean(calls: number, body: () => void): number {
