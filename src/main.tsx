@@ -10,8 +10,9 @@ import { SETTINGS_META } from './platform/bridge/protocol';
 import { installNetworkManager } from './device/networkManager';
 import { setToastSink } from './device/toastSink';
 import { showToast } from './share/controls/toastService';
-import { followPlatformLanguage } from './share/utils/locale';
-import { appHive, initAppHive } from './store';
+import { followPlatformLanguage, restoreLocaleType } from './share/utils/locale';
+import { initAppHive } from './store';
+import type { AppHive } from './store/appHive';
 import './app/theme.css';
 
 function readHostSettings(): Record<string, unknown> {
@@ -46,10 +47,12 @@ async function main(): Promise<void> {
     void root.then((shown) => shown.showSuperseded(() => location.reload()));
   };
   let platform: Platform;
+  // The one store of the run: opened here and handed down, to the screens and to the link.
+  let appHive: AppHive;
   try {
     const bridge = shellBridge ?? (await connectHostBridge(document, location));
     // The platform's own start-up calls go out beside the store's, not before them.
-    [platform] = await Promise.all([
+    [platform, appHive] = await Promise.all([
       createBridgePlatform(bridge, shell, createBrowserLanguage(window), (reason) => {
         if (reason === 'superseded') showSuperseded();
       }),
@@ -68,7 +71,8 @@ async function main(): Promise<void> {
   setToastSink((message, kind, durationMs) => showToast(message, kind, 'bottom', durationMs));
   installNetworkManager({ platform, hive: appHive });
   followPlatformLanguage(platform.language);
-  (await root).showApp(platform);
+  restoreLocaleType(appHive);
+  (await root).showApp(platform, appHive);
   // The phone's back key: one step back in the app, and out of it only from the root. The
   // back handler comes with the screens' code, so it is fetched only when first needed.
   shell.onBack(() => {

@@ -2,10 +2,13 @@ import { useEffect, type PointerEvent } from 'react';
 import { LocalizationsProvider } from '../generated/LocalizationsProvider';
 import { Tabs } from '../pages/tabs/Tabs';
 import type { Platform } from '../platform/platform';
+import type { AppHive } from '../store/appHive';
 import type { SystemBarStyle } from '../platform/shell';
 import { PlatformContext } from './platformContext';
 import { lightTheme, themeStyle } from './theme';
-import { Navigator } from './routes/Navigator';
+import { Navigator, rootNavigator } from './routes/Navigator';
+import { NavigatorProvider } from './routes/navigatorContext';
+import { StoreProvider } from './storeContext';
 import { DialogLayer } from '../share/controls/DialogLayer';
 import { ToastLayer } from '../share/controls/ToastLayer';
 import './app.css';
@@ -35,23 +38,27 @@ function hideKeyboardOnOutsideTap(event: PointerEvent): void {
 }
 
 /**
- * The root: the platform, the current language, the 375-wide phone frame in the app's theme, the
+ * The root: the platform, the store and the navigator handed down, the current language, the 375-wide phone frame in the app's theme, the
  * route stack over the tab shell and the toast layer. A change of language re-renders everything in place, so the
  * stack stays where it is.
  */
-export function MyApp({ platform }: { platform: Platform }) {
+export function MyApp({ platform, hive }: { platform: Platform; hive: AppHive }) {
   useEffect(() => {
     void platform.shell.setSystemBarStyle(systemBarStyle);
   }, [platform]);
 
   return (
     <PlatformContext.Provider value={platform}>
-      <LocalizationsProvider>
-        <div className="zk-frame" style={frameStyle} onPointerDown={hideKeyboardOnOutsideTap}>
-          <Navigator home={<Tabs />} overlay={<ToastLayer />} />
-          <DialogLayer />
-        </div>
-      </LocalizationsProvider>
+      <StoreProvider hive={hive}>
+        <NavigatorProvider navigator={rootNavigator}>
+          <LocalizationsProvider>
+            <div className="zk-frame" style={frameStyle} onPointerDown={hideKeyboardOnOutsideTap}>
+              <Navigator home={<Tabs />} overlay={<ToastLayer />} />
+              <DialogLayer />
+            </div>
+          </LocalizationsProvider>
+        </NavigatorProvider>
+      </StoreProvider>
     </PlatformContext.Provider>
   );
 }

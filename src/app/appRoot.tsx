@@ -3,13 +3,14 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { LocalizationsProvider } from '../generated/LocalizationsProvider';
 import type { Platform } from '../platform/platform';
+import type { AppHive } from '../store/appHive';
 import { MyApp } from './MyApp';
 import { fetchDeferredScreensWhenIdle } from './routes/lazyScreen';
 import { SupersededScreen } from './SupersededScreen';
 
 /** What the page shows in its root element: the app, or that another tab has taken the bridge. */
 export interface AppRoot {
-  showApp(platform: Platform): void;
+  showApp(platform: Platform, hive: AppHive): void;
   showSuperseded(onUseHere: () => void): void;
 }
 
@@ -20,11 +21,11 @@ export interface AppRoot {
 export function createAppRoot(container: HTMLElement): AppRoot {
   const root = createRoot(container);
   return {
-    showApp(platform) {
+    showApp(platform, hive) {
       flushSync(() =>
         root.render(
           <StrictMode>
-            <MyApp platform={platform} />
+            <MyApp platform={platform} hive={hive} />
           </StrictMode>,
         ),
       );

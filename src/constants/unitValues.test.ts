@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initTempAppHive, type TempAppHive } from '../../host/testing/tempAppHive';
-import { appHive } from '../store/initAppHive';
+import type { AppHive } from '../store/appHive';
 import { BASE_UNIT_LABELS } from '../store/seeding';
 import { allUnitData } from './unitCatalogue';
 import {
@@ -12,8 +12,10 @@ import {
 } from './unitValues';
 
 let store: TempAppHive;
+let hive: AppHive;
 beforeAll(async () => {
   store = await initTempAppHive();
+  hive = store.hive;
 });
 afterAll(() => store.remove());
 
@@ -26,8 +28,8 @@ const fahrenheit = catalogueUnit('temperature', 0);
 /** Sets selection keys for one case; undefined removes the key. */
 async function select(values: Record<string, unknown>): Promise<void> {
   for (const [key, value] of Object.entries(values)) {
-    if (value === undefined) await appHive.scopeBox.delete(key);
-    else await appHive.scopeBox.put(key, value);
+    if (value === undefined) await hive.scopeBox.delete(key);
+    else await hive.scopeBox.put(key, value);
   }
 }
 
@@ -36,13 +38,13 @@ describe('the chosen units', () => {
     expect(BASE_UNIT_LABELS.map(([key]) => key)).toEqual([...allUnitData.keys()]);
     for (const [key, label] of BASE_UNIT_LABELS) {
       expect(allUnitData.get(key as 'distance')!.units[1]!.label, key).toBe(label);
-      expect(getUnitForKey(key)?.label, key).toBe(label);
+      expect(getUnitForKey(hive, key)?.label, key).toBe(label);
     }
   });
 
   it('has none for the empty key or an unknown one', () => {
-    expect(getUnitForKey('')).toBeNull();
-    expect(getUnitForKey('shootingDistance')).toBeNull();
+    expect(getUnitForKey(hive, '')).toBeNull();
+    expect(getUnitForKey(hive, 'shootingDistance')).toBeNull();
   });
 });
 
@@ -60,13 +62,13 @@ describe('getValueForUnit', () => {
 
 describe('getValueByKey', () => {
   it('truncates the value in the chosen unit towards zero', async () => {
-    await appHive.unitBox.put('distance', yard);
-    expect(getValueByKey('distance', 1500)).toBe(1640);
-    expect(getValueByKey('distance', -1)).toBe(-1);
-    expect(Object.is(getValueByKey('distance', -0.5), 0)).toBe(true);
-    await appHive.unitBox.put('distance', metre);
-    expect(getValueByKey('distance', 1500)).toBe(1500);
-    expect(getValueByKey('noSuchQuantity', 7.9)).toBe(7);
+    await hive.unitBox.put('distance', yard);
+    expect(getValueByKey(hive, 'distance', 1500)).toBe(1640);
+    expect(getValueByKey(hive, 'distance', -1)).toBe(-1);
+    expect(Object.is(getValueByKey(hive, 'distance', -0.5), 0)).toBe(true);
+    await hive.unitBox.put('distance', metre);
+    expect(getValueByKey(hive, 'distance', 1500)).toBe(1500);
+    expect(getValueByKey(hive, 'noSuchQuantity', 7.9)).toBe(7);
   });
 });
 
@@ -88,14 +90,14 @@ describe('getValueForUnitByKey', () => {
   ] as const)('%s', async (_name, selection, args, expected) => {
     await select(selection);
     const [key, value, valueKey] = args as unknown as [string, number?, string?];
-    expect(getValueForUnitByKey(key, value, valueKey)).toBe(expected);
+    expect(getValueForUnitByKey(hive, key, value, valueKey)).toBe(expected);
   });
 
   it("ignores the user's unit: the solver always gets the first unit", async () => {
-    await appHive.unitBox.put('temperature', fahrenheit);
+    await hive.unitBox.put('temperature', fahrenheit);
     await select({ temperature: 15 });
-    expect(getValueForUnitByKey('temperature')).toBe(59);
-    await appHive.unitBox.put('temperature', catalogueUnit('temperature', 1));
+    expect(getValueForUnitByKey(hive, 'temperature')).toBe(59);
+    await hive.unitBox.put('temperature', catalogueUnit('temperature', 1));
   });
 });
 
@@ -106,6 +108,6 @@ describe('getValueForUnitByUnitKey', () => {
     ['absent', undefined, 0],
   ])('%s', async (_name, angle, expected) => {
     await select({ elevationAngle: angle });
-    expect(getValueForUnitByUnitKey()).toBe(expected);
+    expect(getValueForUnitByUnitKey(hive)).toBe(expected);
   });
 });

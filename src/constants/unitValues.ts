@@ -1,5 +1,5 @@
 import type { Unit } from '../model/unit';
-import { appHive } from '../store/initAppHive';
+import type { AppHive } from '../store/appHive';
 import { SelectionKey } from '../store/selectionKeys';
 import { formatShownValue } from '../share/utils/realText';
 import { roundAndParse } from '../share/utils/rounding';
@@ -10,10 +10,10 @@ export function selectionNumber(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-/** The unit the user chose for quantity `key` (box "unit"), or null. */
-export function getUnitForKey(key: string): Unit | null {
+/** The unit the user chose for quantity `key` (box "unit" of `hive`), or null. */
+export function getUnitForKey(hive: AppHive, key: string): Unit | null {
   if (key === '') return null;
-  return appHive.unitBox.get(key);
+  return hive.unitBox.get(key);
 }
 
 /** A base value in `unit` (unconverted without one). */
@@ -27,9 +27,9 @@ export function getValueForUnit(value: number, unit: Unit | null): string {
 }
 
 /** A base value in the unit chosen for `key`, truncated towards zero (the dialogs' limits). */
-export function getValueByKey(key: string, value: number): number {
+export function getValueByKey(hive: AppHive, key: string, value: number): number {
   // `+ 0` turns the −0 of a small negative value into 0
-  return Math.trunc(inUnit(value, getUnitForKey(key))) + 0;
+  return Math.trunc(inUnit(value, getUnitForKey(hive, key))) + 0;
 }
 
 /**
@@ -43,16 +43,21 @@ export function toSolverUnit(key: string, value: number): number {
 
 /**
  * The conversion into solver units: `value` when given, else the number stored in box "scope"
- * under `valueKey` (or `key`), in the solver's unit of `key`, rounded to two decimals. A
+ * of `hive` under `valueKey` (or `key`), in the solver's unit of `key`, rounded to two decimals. A
  * selection without that number gives 0, unconverted (an absent temperature is 0 °F, not 32).
  */
-export function getValueForUnitByKey(key: string, value?: number, valueKey?: string): number {
-  const base = value ?? selectionNumber(appHive.getScope(valueKey ?? key));
+export function getValueForUnitByKey(
+  hive: AppHive,
+  key: string,
+  value?: number,
+  valueKey?: string,
+): number {
+  const base = value ?? selectionNumber(hive.getScope(valueKey ?? key));
   return base === null ? 0 : toSolverUnit(key, base);
 }
 
 /** The selection's inclination in degrees, rounded to two decimals; 0 when there is none. */
-export function getValueForUnitByUnitKey(): number {
-  const angle = selectionNumber(appHive.getScope(SelectionKey.elevationAngle));
+export function getValueForUnitByUnitKey(hive: AppHive): number {
+  const angle = selectionNumber(hive.getScope(SelectionKey.elevationAngle));
   return angle === null ? 0 : roundAndParse(angle, 2);
 }

@@ -9,7 +9,7 @@ import type { AppHive } from './appHive';
 import { scanFrames } from './box/frame';
 import { asInteger } from './codec/storedInteger';
 import { getDefaultBullet, getDefaultGun } from './defaultEquipment';
-import { appHive, initAppHive, openAppHive } from './initAppHive';
+import { initAppHive, openAppHive } from './initAppHive';
 import { BASE_UNIT_LABELS } from './seeding';
 import { SelectionKey } from './selectionKeys';
 
@@ -174,12 +174,13 @@ describe('AppHive first run', () => {
 });
 
 describe('initAppHive', () => {
-  it('runs once per process and sets appHive', async () => {
+  it('opens one store per process, seeded, and hands the same one to a later call', async () => {
     const first = initAppHive(temp.files);
     const second = initAppHive(temp.files);
     expect(second).toBe(first);
-    await first;
+    const appHive = await first;
     open.push(appHive);
+    expect(await second).toBe(appHive);
     expect(appHive.gunBox.length).toBe(4);
     expect(() => appHive.scopeBox).not.toThrow();
   });

@@ -1,5 +1,5 @@
-// The store as the app reaches it: AppHive, the opened store, the selection keys, stored integers.
+// The store as the app reaches it: AppHive, its start-up entry, the selection keys, stored integers.
 export { AppHive } from './appHive';
-export { appHive, appHiveIsOpen, initAppHive } from './initAppHive';
+export { initAppHive } from './initAppHive';
 export { asInteger } from './codec/storedInteger';
 export { SelectionKey } from './selectionKeys';

@@ -17,28 +17,14 @@ export async function openAppHive(files: FileService): Promise<AppHive> {
   return hive;
 }
 
-/** The process's one store object; set by `initAppHive`. */
-export let appHive: AppHive;
-
-let started: Promise<void> | null = null;
-
-/** Whether `appHive` is set: a page taken over while starting shows its notice before it is. */
-export function appHiveIsOpen(): boolean {
-  return appHive !== undefined;
-}
+let started: Promise<AppHive> | null = null;
 
 /**
- * The start-up entry: runs once per process. A later call returns the first call's promise, so
- * it never resolves before the store is open.
+ * The start-up entry: opens the process's one store, once. A later call returns the first call's
+ * promise, so there is never a second store over the same files. Start-up hands the store down
+ * (the screens' `StoreProvider`, the link); nothing reaches for it as a global.
  */
-export function initAppHive(platform: Platform | FileService): Promise<void> {
-  started ??= openAppHive('files' in platform ? platform.files : platform).then((hive) => {
-    appHive = hive;
-  });
+export function initAppHive(platform: Platform | FileService): Promise<AppHive> {
+  started ??= openAppHive('files' in platform ? platform.files : platform);
   return started;
-}
-
-/** Writes a default load for firearm `gunId` to the process's store; returns its id. */
-export function addDefaultBullet(gunId: string, hive: AppHive = appHive): Promise<string> {
-  return hive.addDefaultBullet(gunId);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../../app/platformContext';
-import { getCurrentContext } from '../../app/routes/rootNavigator';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import { useStore } from '../../app/storeContext';
 import iconHistory from '../../assets/images/4.0x/icon_history.png';
 import { ConnectionStatus } from '../../device/connectionStatus';
 import { linkState } from '../../device/linkState';
@@ -10,7 +11,6 @@ import { useS } from '../../generated/LocalizationsProvider';
 import { BusyIndicator } from '../../share/controls/BusyIndicator';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { useWatch } from '../../share/hooks/useWatch';
-import { appHive } from '../../store';
 import { deviceButton } from './deviceButton';
 import { deviceEmpty, devicePictureSource } from './devicePicture';
 import { DeviceScreenModel } from './deviceScreenModel';
@@ -24,10 +24,12 @@ import './device.css';
 export function Device() {
   const s = useS();
   const platform = usePlatform();
+  const hive = useStore();
+  const navigator = useNavigator();
   const [model] = useState(
     () =>
       new DeviceScreenModel({
-        hive: appHive,
+        hive,
         platform,
         firmware: firmwareFor(platform),
         link: linkState,
@@ -112,7 +114,7 @@ export function Device() {
         type="button"
         className="zk-device-history"
         data-testid="history-link"
-        onClick={() => getCurrentContext()?.push('histrory')}
+        onClick={() => navigator.push('histrory')}
       >
         <img src={iconHistory} alt="" width={24} height={24} />
         <span>{s.historyConnections}</span>

@@ -8,7 +8,7 @@ import { BusyIndicator } from '../../share/controls/BusyIndicator';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { ShadowContainer } from '../../share/controls/ShadowContainer';
 import { useWatch } from '../../share/hooks/useWatch';
-import { appHive } from '../../store';
+import { useStore } from '../../app/storeContext';
 import { devicePictureSource, deviceEmpty } from './devicePicture';
 import { firmwareFor } from './firmwareForPlatform';
 import { HistoryModel } from './historyModel';
@@ -128,8 +128,9 @@ function DeviceCard({
 export function Histrory() {
   const s = useS();
   const platform = usePlatform();
+  const hive = useStore();
   const [model] = useState(
-    () => new HistoryModel({ hive: appHive, firmware: firmwareFor(platform), toast: raiseToast }),
+    () => new HistoryModel({ hive, firmware: firmwareFor(platform), toast: raiseToast }),
   );
   useEffect(() => model.start(), [model]);
   const { devices, document, onPhone } = useWatch(model.state);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { getCurrentContext } from '../../app/routes/rootNavigator';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import { useStore } from '../../app/storeContext';
 import type { AddBulletArgument } from '../../app/routes/routeTable';
 import { dragModels } from '../../constants/unitLists';
 import { getUnitForKey } from '../../constants/unitValues';
@@ -8,7 +9,6 @@ import { CustomPicker } from '../../share/controls/CustomPicker';
 import { InputItem } from '../../share/controls/InputItem';
 import { TextController } from '../../share/controls/textController';
 import { showToast, ToastType } from '../../share/controls/toastService';
-import { appHive } from '../../store/initAppHive';
 import { getRandomUuid } from '../../store/uuid';
 import { bulletFormFor, bulletFromForm, bulletRows, type BulletUnits } from './bulletForm';
 import { EditorPage, FormDivider, FormRow, NameInput } from './EditorPage';
@@ -19,11 +19,13 @@ import { inBackground } from './writeRecord';
 export function AddBulletPage({ argument }: { argument: AddBulletArgument }) {
   const { gunId, bullet } = argument;
   const s = useS();
+  const hive = useStore();
+  const navigator = useNavigator();
   const [units] = useState<BulletUnits>(() => ({
-    lengthUint: getUnitForKey('bulletLength'),
-    caliberUint: getUnitForKey('bulletDiameter'),
-    weightUint: getUnitForKey('bulletWeight'),
-    speedUint: getUnitForKey('speed'),
+    lengthUint: getUnitForKey(hive, 'bulletLength'),
+    caliberUint: getUnitForKey(hive, 'bulletDiameter'),
+    weightUint: getUnitForKey(hive, 'bulletWeight'),
+    speedUint: getUnitForKey(hive, 'speed'),
   }));
   const [fields] = useState(() => {
     const start = bulletFormFor(bullet, units);
@@ -63,8 +65,8 @@ export function AddBulletPage({ argument }: { argument: AddBulletArgument }) {
     const built = bulletFromForm(form, units, { id, gunId }, bullet);
     if (built === null) return;
     // Only the load is written: the selection stays as it is.
-    inBackground(appHive.builletBox.put(id, built), `load ${id}`);
-    getCurrentContext()?.pop();
+    inBackground(hive.builletBox.put(id, built), `load ${id}`);
+    navigator.pop();
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { getCurrentContext } from '../../app/routes/rootNavigator';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import { useStore } from '../../app/storeContext';
 import { moaUnits } from '../../constants/unitLists';
 import { getUnitForKey } from '../../constants/unitValues';
 import { useS } from '../../generated/LocalizationsProvider';
@@ -10,7 +11,6 @@ import { OnOffSwitch } from '../../share/controls/OnOffSwitch';
 import { SegmentedToggle } from '../../share/controls/SegmentedToggle';
 import { TextController } from '../../share/controls/textController';
 import { showToast, ToastType } from '../../share/controls/toastService';
-import { addDefaultBullet, appHive } from '../../store/initAppHive';
 import { getRandomUuid } from '../../store/uuid';
 import { EditorPage, FormDivider, FormRow, NameInput } from './EditorPage';
 import { unitSuffix } from './formValues';
@@ -20,9 +20,11 @@ import { inBackground } from './writeRecord';
 /** The firearm editor: a new firearm without an argument, else the one given. */
 export function AddGunPage({ argument: gun }: { argument: Gun | undefined }) {
   const s = useS();
+  const hive = useStore();
+  const navigator = useNavigator();
   const [units] = useState<GunUnits>(() => ({
-    distanceUint: getUnitForKey('distance'),
-    dropUint: getUnitForKey('drop'),
+    distanceUint: getUnitForKey(hive, 'distance'),
+    dropUint: getUnitForKey(hive, 'drop'),
   }));
   const [fields] = useState(() => {
     const start = gunFormFor(gun, units);
@@ -60,12 +62,12 @@ export function AddGunPage({ argument: gun }: { argument: Gun | undefined }) {
     };
     const built = gunFromForm(form, units, id, gun);
     if (built === null) return;
-    inBackground(appHive.gunBox.put(id, built), `firearm ${id}`);
+    inBackground(hive.gunBox.put(id, built), `firearm ${id}`);
     // A firearm always has a load to pick: the default one, for a firearm that has none yet.
-    if (appHive.getBuilletForGun(id).length === 0) {
-      inBackground(addDefaultBullet(id), `the default load of firearm ${id}`);
+    if (hive.getBuilletForGun(id).length === 0) {
+      inBackground(hive.addDefaultBullet(id), `the default load of firearm ${id}`);
     }
-    getCurrentContext()?.pop();
+    navigator.pop();
   };
 
   return (

@@ -1,26 +1,29 @@
-import { getCurrentContext } from '../../app/routes/rootNavigator';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import type { NavigatorContext } from '../../app/routes/rootNavigator';
+import { useStore } from '../../app/storeContext';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { Gun } from '../../model/gun';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { useBoxValues } from '../../share/hooks/useBoxValues';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { firearmMenu, type FirearmAction } from './equipmentMenus';
 import { addAction } from '../../share/controls/appBarActions';
 import { EquipmentList, EquipmentRow } from './EquipmentList';
 import { inBackground } from './writeRecord';
 
-function act(action: FirearmAction, gun: Gun): void {
-  const navigator = getCurrentContext();
-  if (action === 'edit') navigator?.push('addGun', gun);
-  else if (action === 'manageAmmo') navigator?.push('bulletManager', gun.id);
+function act(hive: AppHive, navigator: NavigatorContext, action: FirearmAction, gun: Gun): void {
+  if (action === 'edit') navigator.push('addGun', gun);
+  else if (action === 'manageAmmo') navigator.push('bulletManager', gun.id);
   // Its loads and the selection stay as they are.
-  else inBackground(appHive.gunBox.delete(gun.id), `deleting firearm ${gun.id}`);
+  else inBackground(hive.gunBox.delete(gun.id), `deleting firearm ${gun.id}`);
 }
 
 /** The firearm list, in box order, redrawn on every change of box "gun". */
 export function AmmunitionManagement() {
   const s = useS();
-  const guns = useBoxValues(appHive.gunBox);
+  const hive = useStore();
+  const navigator = useNavigator();
+  const guns = useBoxValues(hive.gunBox);
   const actions = firearmMenu(guns.length);
   const texts: Record<FirearmAction, string> = {
     edit: s.editFirearm,
@@ -32,7 +35,7 @@ export function AmmunitionManagement() {
       <CustomAppBar
         title={s.ammoManagement}
         showBack
-        actions={[addAction(() => getCurrentContext()?.push('addGun'), s.addFirearm)]}
+        actions={[addAction(() => navigator.push('addGun'), s.addFirearm)]}
       />
       <div className="zk-page-body">
         <EquipmentList>
@@ -44,7 +47,7 @@ export function AmmunitionManagement() {
               entries={actions.map((action) => texts[action])}
               onSelected={(index) => {
                 const action = actions[index];
-                if (action) act(action, gun);
+                if (action) act(hive, navigator, action, gun);
               }}
             />
           ))}

@@ -1,10 +1,12 @@
 import { scaled } from '../../app/theme';
-import { getCurrentContext } from '../../app/routes/rootNavigator';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import type { NavigatorContext } from '../../app/routes/rootNavigator';
+import { useStore } from '../../app/storeContext';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { Bullet } from '../../model/bullet';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { useWatch } from '../../share/hooks/useWatch';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { ammoMenu, type AmmoAction } from './equipmentMenus';
 import { addAction } from '../../share/controls/appBarActions';
 import { EquipmentList, EquipmentRow } from './EquipmentList';
@@ -13,17 +15,19 @@ import { inBackground } from './writeRecord';
 // The side inset of the theme's paddingSymmetricHorizontal, outside and inside each card.
 const inset = scaled(16);
 
-function act(action: AmmoAction, bullet: Bullet): void {
-  if (action === 'edit') getCurrentContext()?.push('addBullet', { gunId: bullet.gunId, bullet });
+function act(hive: AppHive, navigator: NavigatorContext, action: AmmoAction, bullet: Bullet): void {
+  if (action === 'edit') navigator.push('addBullet', { gunId: bullet.gunId, bullet });
   // The selection is left alone; the calculation screen repairs it if it named this load.
-  else inBackground(appHive.builletBox.delete(bullet.id), `deleting load ${bullet.id}`);
+  else inBackground(hive.builletBox.delete(bullet.id), `deleting load ${bullet.id}`);
 }
 
 /** The loads of one firearm, in box order, redrawn on every change of box "buillet". */
 export function BulletManager({ argument: gunId }: { argument: string }) {
   const s = useS();
-  useWatch(appHive.builletBox.changes);
-  const bullets = appHive.getBuilletForGun(gunId);
+  const hive = useStore();
+  const navigator = useNavigator();
+  useWatch(hive.builletBox.changes);
+  const bullets = hive.getBuilletForGun(gunId);
   // Every row's load belongs to this firearm, so one count serves each row's menu.
   const actions = ammoMenu(bullets.length);
   const texts: Record<AmmoAction, string> = { edit: s.editAmmo, delete: s.deleteAmmo };
@@ -32,7 +36,7 @@ export function BulletManager({ argument: gunId }: { argument: string }) {
       <CustomAppBar
         title={s.manageAmmo}
         showBack
-        actions={[addAction(() => getCurrentContext()?.push('addBullet', { gunId }), s.addAmmo)]}
+        actions={[addAction(() => navigator.push('addBullet', { gunId }), s.addAmmo)]}
       />
       <div className="zk-page-body">
         <EquipmentList>
@@ -44,7 +48,7 @@ export function BulletManager({ argument: gunId }: { argument: string }) {
               entries={actions.map((action) => texts[action])}
               onSelected={(index) => {
                 const action = actions[index];
-                if (action) act(action, bullet);
+                if (action) act(hive, navigator, action, bullet);
               }}
             />
           ))}

@@ -5,6 +5,7 @@ import '@ncdai/react-wheel-picker/style.css';
 import { useS } from '../../generated/LocalizationsProvider';
 import { useWatch } from '../../share/hooks/useWatch';
 import { showDialogUntilClosed } from '../../share/controls/dialogService';
+import type { AppHive } from '../../store/appHive';
 import { pickerEntries, pickerStartIndex, savePickerChoice, selectedFruit } from './pickerChoice';
 import './modalFit.css';
 
@@ -16,18 +17,20 @@ const RING_COUNT = 20;
 const LOOP_FROM = RING_COUNT / 2;
 
 function ModalFit({
+  hive,
   selectionKey,
   title,
   close,
 }: {
+  hive: AppHive;
   selectionKey: string;
   title: string;
   close: () => void;
 }) {
   const s = useS();
   const highlighted = useWatch(selectedFruit);
-  const [entries] = useState(() => pickerEntries(selectionKey));
-  const [startIndex] = useState(() => pickerStartIndex(selectionKey, entries));
+  const [entries] = useState(() => pickerEntries(hive, selectionKey));
+  const [startIndex] = useState(() => pickerStartIndex(hive, selectionKey, entries));
   useLayoutEffect(() => selectedFruit.set(startIndex), [startIndex]);
   const options = useMemo<WheelPickerOption<number>[]>(
     () =>
@@ -62,7 +65,7 @@ function ModalFit({
           className="zk-sheet-action zk-sheet-save"
           data-testid="modal-fit-save"
           onClick={() => {
-            savePickerChoice(selectionKey, entries, selectedFruit.value);
+            savePickerChoice(hive, selectionKey, entries, selectedFruit.value);
             close();
           }}
         >
@@ -86,10 +89,10 @@ function ModalFit({
 }
 
 /** The record picker for a selection key, rising from the bottom; resolves when it closes. */
-export function showModalFit(selectionKey: string, title: string): Promise<void> {
+export function showModalFit(hive: AppHive, selectionKey: string, title: string): Promise<void> {
   let close = () => {};
   const shown = showDialogUntilClosed(
-    <ModalFit selectionKey={selectionKey} title={title} close={() => close()} />,
+    <ModalFit hive={hive} selectionKey={selectionKey} title={title} close={() => close()} />,
   );
   close = shown.close;
   return shown.closed;

@@ -5,9 +5,9 @@ import {
   homeRenderData,
   precisionData,
 } from '../../constants/screenDefinitions';
+import { useStore } from '../../app/storeContext';
 import { useS } from '../../generated/LocalizationsProvider';
 import { OnOffSwitch } from '../../share/controls/OnOffSwitch';
-import { appHive } from '../../store/initAppHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import { putSelection } from '../../store/selectionWrites';
 import { ResultCard } from './result/ResultCard';
@@ -23,14 +23,15 @@ const firstTiles = [...precisionData, ...homeRenderData];
  */
 export function Precision() {
   const s = useS();
+  const hive = useStore();
   const [coriolis, setCoriolis] = useState(
-    () => appHive.getScope(SelectionKey.coriolisEffecEnabled) === true,
+    () => hive.getScope(SelectionKey.coriolisEffecEnabled) === true,
   );
-  useEffect(() => ensureSelectionRepair(appHive), []);
+  useEffect(() => ensureSelectionRepair(hive), [hive]);
 
   const toggle = (on: boolean) => {
     setCoriolis(on);
-    putSelection([[SelectionKey.coriolisEffecEnabled, on]]);
+    putSelection(hive, [[SelectionKey.coriolisEffecEnabled, on]]);
   };
 
   return (

@@ -1,9 +1,11 @@
-import { getCurrentContext } from '../../app/routes/rootNavigator';
+import type { NavigatorContext } from '../../app/routes/rootNavigator';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import { useStore } from '../../app/storeContext';
 import { isSelectionTile, type UiRenderBlock } from '../../constants/screenDefinitions';
 import { useS } from '../../generated/LocalizationsProvider';
 import { showInputDialog } from '../../share/controls/showInputDialog';
 import { useWatch } from '../../share/hooks/useWatch';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import toggleIcon from '../../assets/svg/toggle.svg';
 import { FitText } from './FitText';
@@ -19,9 +21,7 @@ import {
 } from './tiles';
 import './tiles.css';
 
-function open(target: RouteTarget): void {
-  const navigator = getCurrentContext();
-  if (!navigator) return;
+function open(navigator: NavigatorContext, target: RouteTarget): void {
   switch (target.name) {
     case 'addBullet':
       return navigator.push('addBullet', target.argument);
@@ -33,26 +33,28 @@ function open(target: RouteTarget): void {
 }
 
 /** Redraws whenever the selection, the units or the records named on the tiles change. */
-function useTileSources(): void {
-  useWatch(appHive.scopeBox.changes);
-  useWatch(appHive.unitBox.changes);
-  useWatch(appHive.gunBox.changes);
-  useWatch(appHive.builletBox.changes);
-  useWatch(appHive.ballisticBox.changes);
+function useTileSources(hive: AppHive): void {
+  useWatch(hive.scopeBox.changes);
+  useWatch(hive.unitBox.changes);
+  useWatch(hive.gunBox.changes);
+  useWatch(hive.builletBox.changes);
+  useWatch(hive.ballisticBox.changes);
 }
 
 function Tile({ definition }: { definition: UiRenderBlock }) {
   const s = useS();
+  const hive = useStore();
+  const navigator = useNavigator();
   const selection = isSelectionTile(definition);
-  const inactive = definition.key === SelectionKey.bulletId && !isAmmoTileActive();
-  const manage = selection ? manageTarget(definition) : null;
+  const inactive = definition.key === SelectionKey.bulletId && !isAmmoTileActive(hive);
+  const manage = selection ? manageTarget(hive, definition) : null;
 
   const tap = () => {
-    const action = tileTap(definition);
-    if (action.kind === 'dialog') void showInputDialog(definition);
+    const action = tileTap(hive, definition);
+    if (action.kind === 'dialog') void showInputDialog(hive, definition);
     else if (action.kind === 'picker')
-      void showModalFit(definition.key, pickerTitle(definition.key, s));
-    else if (action.kind === 'route') open(action.target);
+      void showModalFit(hive, definition.key, pickerTitle(definition.key, s));
+    else if (action.kind === 'route') open(navigator, action.target);
   };
 
   return (
@@ -65,7 +67,7 @@ function Tile({ definition }: { definition: UiRenderBlock }) {
       onClick={inactive ? undefined : tap}
     >
       <div className="zk-tile-label">
-        <span data-testid="tile-label">{tileLabel(definition, s)}</span>
+        <span data-testid="tile-label">{tileLabel(hive, definition, s)}</span>
         {selection && (
           <button
             type="button"
@@ -75,7 +77,7 @@ function Tile({ definition }: { definition: UiRenderBlock }) {
             disabled={manage === null || inactive}
             onClick={(event) => {
               event.stopPropagation();
-              if (manage) open(manage);
+              if (manage) open(navigator, manage);
             }}
           >
             <img src={toggleIcon} alt="" width={20} height={20} />
@@ -83,7 +85,7 @@ function Tile({ definition }: { definition: UiRenderBlock }) {
         )}
       </div>
       <FitText
-        text={tileValue(definition, s)}
+        text={tileValue(hive, definition, s)}
         size={20}
         className={`zk-tile-value${inactive ? ' zk-tile-value-greyed' : ''}`}
         testId="tile-value"
@@ -94,7 +96,7 @@ function Tile({ definition }: { definition: UiRenderBlock }) {
 
 /** The tile grid: two tiles a row on a phone, the custom-table tile a row of its own. */
 export function WrapContainer({ definitions }: { definitions: readonly UiRenderBlock[] }) {
-  useTileSources();
+  useTileSources(useStore());
   return (
     <div className="zk-wrap">
       {definitions.map((definition) => (

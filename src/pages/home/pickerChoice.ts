@@ -1,5 +1,5 @@
 import { Observable } from '../../share/utils/observable';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import { putSelection } from '../../store/selectionWrites';
 
@@ -13,19 +13,23 @@ export interface PickerData {
 export const selectedFruit = new Observable(0);
 
 /** What the picker for `key` offers, in box order. */
-export function pickerEntries(key: string): PickerData[] {
+export function pickerEntries(hive: AppHive, key: string): PickerData[] {
   const entry = ({ id, name }: PickerData): PickerData => ({ id, name });
-  if (key === SelectionKey.trajectoryId) return appHive.ballisticBox.values.map(entry);
+  if (key === SelectionKey.trajectoryId) return hive.ballisticBox.values.map(entry);
   if (key === SelectionKey.bulletId) {
-    const gunId = appHive.getScope(SelectionKey.gunId);
-    return typeof gunId === 'string' ? appHive.getBuilletForGun(gunId).map(entry) : [];
+    const gunId = hive.getScope(SelectionKey.gunId);
+    return typeof gunId === 'string' ? hive.getBuilletForGun(gunId).map(entry) : [];
   }
-  return appHive.gunBox.values.map(entry);
+  return hive.gunBox.values.map(entry);
 }
 
 /** The entry naming the current selection for `key`, or the first when none does. */
-export function pickerStartIndex(key: string, entries: readonly PickerData[]): number {
-  const current = appHive.getScope(key);
+export function pickerStartIndex(
+  hive: AppHive,
+  key: string,
+  entries: readonly PickerData[],
+): number {
+  const current = hive.getScope(key);
   return Math.max(
     0,
     entries.findIndex((entry) => entry.id === current),
@@ -36,12 +40,17 @@ export function pickerStartIndex(key: string, entries: readonly PickerData[]): n
  * Stores the highlighted entry under `key` when it differs from the selection. A new firearm
  * brings its first load with it (or none); choosing the firearm already selected keeps the load.
  */
-export function savePickerChoice(key: string, entries: readonly PickerData[], index: number): void {
+export function savePickerChoice(
+  hive: AppHive,
+  key: string,
+  entries: readonly PickerData[],
+  index: number,
+): void {
   const chosen = entries[index];
-  if (!chosen || chosen.id === appHive.getScope(key)) return;
+  if (!chosen || chosen.id === hive.getScope(key)) return;
   const values: [string, unknown][] = [[key, chosen.id]];
   if (key === SelectionKey.gunId) {
-    values.push([SelectionKey.bulletId, appHive.getBuilletForGun(chosen.id)[0]?.id ?? null]);
+    values.push([SelectionKey.bulletId, hive.getBuilletForGun(chosen.id)[0]?.id ?? null]);
   }
-  putSelection(values);
+  putSelection(hive, values);
 }

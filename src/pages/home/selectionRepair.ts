@@ -11,9 +11,9 @@ export function startSelectionRepair(hive: AppHive): void {
   const scope = hive.scopeBox;
   hive.gunBox.listen(() => {
     const first = hive.gunBox.values[0];
-    if (!first) removeSelection(SelectionKey.gunId, hive);
+    if (!first) removeSelection(hive, SelectionKey.gunId);
     else if (scope.get(SelectionKey.gunId) === null) {
-      putSelection([[SelectionKey.gunId, first.id]], hive);
+      putSelection(hive, [[SelectionKey.gunId, first.id]]);
     }
   });
   hive.builletBox.listen(() => {
@@ -22,13 +22,13 @@ export function startSelectionRepair(hive: AppHive): void {
     const bulletId = scope.get(SelectionKey.bulletId);
     if (typeof bulletId === 'string' && hive.builletBox.containsKey(bulletId)) return;
     const first = typeof gunId === 'string' ? hive.getBuilletForGun(gunId)[0] : undefined;
-    if (first) putSelection([[SelectionKey.bulletId, first.id]], hive);
-    else removeSelection(SelectionKey.bulletId, hive);
+    if (first) putSelection(hive, [[SelectionKey.bulletId, first.id]]);
+    else removeSelection(hive, SelectionKey.bulletId);
   });
   hive.ballisticBox.listen(() => {
     const first = hive.ballisticBox.values[0];
     if (first && scope.get(SelectionKey.trajectoryId) === null) {
-      putSelection([[SelectionKey.trajectoryId, first.id]], hive);
+      putSelection(hive, [[SelectionKey.trajectoryId, first.id]]);
     }
   });
 }

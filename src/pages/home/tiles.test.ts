@@ -12,16 +12,18 @@ import { S } from '../../generated/l10n';
 import { Ballistic } from '../../model/ballistic';
 import { BallisticRecord } from '../../model/ballisticRecord';
 import { getDefaultBullet, getDefaultGun } from '../../store/defaultEquipment';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import { pickerEntries, pickerStartIndex, savePickerChoice } from './pickerChoice';
 import { isAmmoTileActive, manageTarget, tileLabel, tileTap, tileValue } from './tiles';
 
 let store: TempAppHive;
+let hive: AppHive;
 let seeded: Map<unknown, unknown>;
 beforeAll(async () => {
   store = await initTempAppHive();
-  seeded = appHive.scopeBox.toMap();
+  hive = store.hive;
+  seeded = hive.scopeBox.toMap();
 });
 afterAll(() => store.remove());
 
@@ -33,13 +35,13 @@ const definition = (key: string): UiRenderBlock =>
 const unit = (key: string, index: number) => allUnitData.get(key as 'distance')!.units[index]!;
 
 async function chooseUnit(key: string, index: number): Promise<void> {
-  await appHive.unitBox.put(key, unit(key, index));
+  await hive.unitBox.put(key, unit(key, index));
 }
 
 // Each case starts from the first-run selection with metric units.
 beforeEach(async () => {
-  await appHive.scopeBox.deleteAll(appHive.scopeBox.keys);
-  await appHive.scopeBox.putAll(seeded as Map<string, unknown>);
+  await hive.scopeBox.deleteAll(hive.scopeBox.keys);
+  await hive.scopeBox.putAll(seeded as Map<string, unknown>);
   for (const key of ['distance', 'temperature']) await chooseUnit(key, 1);
 });
 
@@ -54,115 +56,117 @@ describe('value tiles', () => {
   ])('%s', async (_name, key, stored, unitIndex, label, shown) => {
     const block = definition(key);
     if (unitIndex >= 0) await chooseUnit(block.unitKey, unitIndex);
-    await appHive.scopeBox.put(key, stored);
-    expect(tileLabel(block, s)).toBe(label);
-    expect(tileValue(block, s)).toBe(shown);
+    await hive.scopeBox.put(key, stored);
+    expect(tileLabel(hive, block, s)).toBe(label);
+    expect(tileValue(hive, block, s)).toBe(shown);
   });
 
   it('shows the placeholder while the key has no value, and opens the dialog on a tap', async () => {
-    await appHive.scopeBox.delete(SelectionKey.humidity);
-    expect(tileValue(definition('humidity'), s)).toBe('0');
-    expect(tileTap(definition('humidity'))).toEqual({ kind: 'dialog' });
+    await hive.scopeBox.delete(SelectionKey.humidity);
+    expect(tileValue(hive, definition('humidity'), s)).toBe('0');
+    expect(tileTap(hive, definition('humidity'))).toEqual({ kind: 'dialog' });
   });
 });
 
 describe('selection tiles', () => {
   it('show the selected names, bare labels, and open the picker when there is a choice', () => {
-    expect(tileLabel(definition('gunId'), s)).toBe('Weapen');
-    expect(tileValue(definition('gunId'), s)).toBe('Default gun');
-    expect(tileValue(definition('bulletId'), s)).toBe('Default bullet');
-    expect(tileTap(definition('gunId'))).toEqual({ kind: 'picker' });
-    expect(tileTap(definition('bulletId'))).toEqual({ kind: 'picker' });
-    expect(manageTarget(definition('gunId'))).toEqual({ name: 'ammunitionManagement' });
-    expect(manageTarget(definition('bulletId'))).toEqual({
+    expect(tileLabel(hive, definition('gunId'), s)).toBe('Weapen');
+    expect(tileValue(hive, definition('gunId'), s)).toBe('Default gun');
+    expect(tileValue(hive, definition('bulletId'), s)).toBe('Default bullet');
+    expect(tileTap(hive, definition('gunId'))).toEqual({ kind: 'picker' });
+    expect(tileTap(hive, definition('bulletId'))).toEqual({ kind: 'picker' });
+    expect(manageTarget(hive, definition('gunId'))).toEqual({ name: 'ammunitionManagement' });
+    expect(manageTarget(hive, definition('bulletId'))).toEqual({
       name: 'bulletManager',
-      argument: appHive.getScope(SelectionKey.gunId),
+      argument: hive.getScope(SelectionKey.gunId),
     });
   });
 
   it('an id of a deleted firearm shows the add text and leaves the ammunition inert', async () => {
-    await appHive.scopeBox.put(SelectionKey.gunId, 'a-firearm-that-was-deleted');
-    expect(tileValue(definition('gunId'), s)).toBe('Add Weapen');
-    expect(isAmmoTileActive()).toBe(false);
+    await hive.scopeBox.put(SelectionKey.gunId, 'a-firearm-that-was-deleted');
+    expect(tileValue(hive, definition('gunId'), s)).toBe('Add Weapen');
+    expect(isAmmoTileActive(hive)).toBe(false);
     // the load still named by the selection is no choice without its firearm
-    expect(
-      appHive.builletBox.get(appHive.getScope(SelectionKey.bulletId) as string),
-    ).not.toBeNull();
-    expect(tileValue(definition('bulletId'), s)).toBe('');
-    expect(tileTap(definition('bulletId'))).toEqual({ kind: 'none' });
-    expect(manageTarget(definition('bulletId'))).toBeNull();
-    await appHive.scopeBox.delete(SelectionKey.gunId);
-    expect(tileTap(definition('bulletId'))).toEqual({ kind: 'none' });
+    expect(hive.builletBox.get(hive.getScope(SelectionKey.bulletId) as string)).not.toBeNull();
+    expect(tileValue(hive, definition('bulletId'), s)).toBe('');
+    expect(tileTap(hive, definition('bulletId'))).toEqual({ kind: 'none' });
+    expect(manageTarget(hive, definition('bulletId'))).toBeNull();
+    await hive.scopeBox.delete(SelectionKey.gunId);
+    expect(tileTap(hive, definition('bulletId'))).toEqual({ kind: 'none' });
   });
 
   it('a firearm without ammunition adds its first load', async () => {
     const gun = getDefaultGun('gun-without-loads');
-    await appHive.gunBox.put(gun.id, gun);
-    await appHive.scopeBox.putAll([
+    await hive.gunBox.put(gun.id, gun);
+    await hive.scopeBox.putAll([
       [SelectionKey.gunId, gun.id],
       [SelectionKey.bulletId, null],
     ]);
-    expect(tileValue(definition('bulletId'), s)).toBe('Add Ammo');
-    expect(tileTap(definition('bulletId'))).toEqual({
+    expect(tileValue(hive, definition('bulletId'), s)).toBe('Add Ammo');
+    expect(tileTap(hive, definition('bulletId'))).toEqual({
       kind: 'route',
       target: { name: 'addBullet', argument: { gunId: gun.id, bullet: null } },
     });
-    await appHive.gunBox.delete(gun.id);
+    await hive.gunBox.delete(gun.id);
   });
 
   it('no custom table yet: the table tile adds one; with one it picks', async () => {
-    expect(tileValue(simpleRenderData, s)).toBe('Add Ballistics');
-    expect(tileTap(simpleRenderData)).toEqual({ kind: 'route', target: { name: 'addBallistic' } });
-    expect(manageTarget(simpleRenderData)).toEqual({ name: 'ballisticManager' });
+    expect(tileValue(hive, simpleRenderData, s)).toBe('Add Ballistics');
+    expect(tileTap(hive, simpleRenderData)).toEqual({
+      kind: 'route',
+      target: { name: 'addBallistic' },
+    });
+    expect(manageTarget(hive, simpleRenderData)).toEqual({ name: 'ballisticManager' });
     const table = new Ballistic('Range day', [new BallisticRecord(100, 0)], 'table-1');
-    await appHive.ballisticBox.put(table.id, table);
-    expect(tileTap(simpleRenderData)).toEqual({ kind: 'picker' });
-    await appHive.ballisticBox.delete(table.id);
+    await hive.ballisticBox.put(table.id, table);
+    expect(tileTap(hive, simpleRenderData)).toEqual({ kind: 'picker' });
+    await hive.ballisticBox.delete(table.id);
   });
 });
 
 describe('the record picker', () => {
   it('highlights the selected entry, or the first when the selection names none', async () => {
-    const entries = pickerEntries(SelectionKey.gunId);
-    expect(entries.map((entry) => entry.id)).toEqual(appHive.gunBox.keys);
-    const current = appHive.getScope(SelectionKey.gunId);
-    expect(entries[pickerStartIndex(SelectionKey.gunId, entries)]!.id).toBe(current);
-    await appHive.scopeBox.put(SelectionKey.gunId, 'gone');
-    expect(pickerStartIndex(SelectionKey.gunId, entries)).toBe(0);
+    const entries = pickerEntries(hive, SelectionKey.gunId);
+    expect(entries.map((entry) => entry.id)).toEqual(hive.gunBox.keys);
+    const current = hive.getScope(SelectionKey.gunId);
+    expect(entries[pickerStartIndex(hive, SelectionKey.gunId, entries)]!.id).toBe(current);
+    await hive.scopeBox.put(SelectionKey.gunId, 'gone');
+    expect(pickerStartIndex(hive, SelectionKey.gunId, entries)).toBe(0);
   });
 
   it('a new firearm brings its first load; the same firearm keeps the load', async () => {
-    const entries = pickerEntries(SelectionKey.gunId);
-    const current = appHive.getScope(SelectionKey.gunId);
+    const entries = pickerEntries(hive, SelectionKey.gunId);
+    const current = hive.getScope(SelectionKey.gunId);
     const currentIndex = entries.findIndex((entry) => entry.id === current);
-    await appHive.scopeBox.put(SelectionKey.bulletId, 'kept');
-    savePickerChoice(SelectionKey.gunId, entries, currentIndex);
-    expect(appHive.getScope(SelectionKey.bulletId)).toBe('kept');
+    await hive.scopeBox.put(SelectionKey.bulletId, 'kept');
+    savePickerChoice(hive, SelectionKey.gunId, entries, currentIndex);
+    expect(hive.getScope(SelectionKey.bulletId)).toBe('kept');
 
     const other = entries.find((entry) => entry.id !== current)!;
-    savePickerChoice(SelectionKey.gunId, entries, entries.indexOf(other));
-    expect(appHive.getScope(SelectionKey.gunId)).toBe(other.id);
-    expect(appHive.getScope(SelectionKey.bulletId)).toBe(
-      appHive.getBuilletForGun(other.id)[0]?.id ?? null,
+    savePickerChoice(hive, SelectionKey.gunId, entries, entries.indexOf(other));
+    expect(hive.getScope(SelectionKey.gunId)).toBe(other.id);
+    expect(hive.getScope(SelectionKey.bulletId)).toBe(
+      hive.getBuilletForGun(other.id)[0]?.id ?? null,
     );
   });
 
   it('a new firearm without loads sets the ammunition to null', async () => {
     const gun = getDefaultGun('bare-gun');
-    await appHive.gunBox.put(gun.id, gun);
-    const entries = pickerEntries(SelectionKey.gunId);
+    await hive.gunBox.put(gun.id, gun);
+    const entries = pickerEntries(hive, SelectionKey.gunId);
     savePickerChoice(
+      hive,
       SelectionKey.gunId,
       entries,
       entries.findIndex((e) => e.id === gun.id),
     );
-    expect(appHive.getScope(SelectionKey.bulletId)).toBeNull();
-    expect(appHive.scopeBox.containsKey(SelectionKey.bulletId)).toBe(true);
-    expect(pickerEntries(SelectionKey.bulletId)).toEqual([]);
+    expect(hive.getScope(SelectionKey.bulletId)).toBeNull();
+    expect(hive.scopeBox.containsKey(SelectionKey.bulletId)).toBe(true);
+    expect(pickerEntries(hive, SelectionKey.bulletId)).toEqual([]);
     const load = getDefaultBullet(gun.id, 'bare-gun-load');
-    await appHive.builletBox.put(load.id, load);
-    expect(pickerEntries(SelectionKey.bulletId)).toEqual([{ id: load.id, name: load.name }]);
-    await appHive.builletBox.delete(load.id);
-    await appHive.gunBox.delete(gun.id);
+    await hive.builletBox.put(load.id, load);
+    expect(pickerEntries(hive, SelectionKey.bulletId)).toEqual([{ id: load.id, name: load.name }]);
+    await hive.builletBox.delete(load.id);
+    await hive.gunBox.delete(gun.id);
   });
 });

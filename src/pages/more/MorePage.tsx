@@ -1,6 +1,8 @@
 import { Fragment, useEffect, useState } from 'react';
 import { usePlatform } from '../../app/platformContext';
-import { getCurrentContext } from '../../app/routes/rootNavigator';
+import { useNavigator } from '../../app/routes/navigatorContext';
+import type { NavigatorContext } from '../../app/routes/rootNavigator';
+import { useStore } from '../../app/storeContext';
 import { settings } from '../../app/settings';
 import iconItemArrow from '../../assets/images/icon_item_arrow.svg';
 import { checkVersion } from '../../device/appUpdate/checkVersion';
@@ -16,6 +18,7 @@ import { showActionSheet } from '../../share/controls/ActionSheet';
 import { updateCheckContext } from '../../share/controls/updateCheckDialogs';
 import { changeLocaleType, localeType, type LocaleType } from '../../share/utils/locale';
 import { createLogger } from '../../share/utils/logger';
+import type { AppHive } from '../../store/appHive';
 import {
   localeList,
   moreCards,
@@ -44,7 +47,7 @@ async function showContactSheet(s: S, platform: Platform): Promise<void> {
   });
 }
 
-async function showLanguageSheet(s: S): Promise<void> {
+async function showLanguageSheet(s: S, hive: AppHive): Promise<void> {
   const current = localeType.value;
   const picked = await showActionSheet({
     title: s.languageSelection,
@@ -57,34 +60,41 @@ async function showLanguageSheet(s: S): Promise<void> {
   });
   const chosen = localeList.find((entry) => entry.key === picked)?.key;
   if (chosen === undefined || chosen === localeType.value) return;
-  await changeLocaleType(chosen as LocaleType);
+  await changeLocaleType(hive, chosen as LocaleType);
 }
 
-function handleTap(item: MoreItemData, s: S, platform: Platform): void {
+/** What a row's tap reaches: the texts, the platform, the store and the navigator. */
+interface PageServices {
+  readonly s: S;
+  readonly platform: Platform;
+  readonly hive: AppHive;
+  readonly navigator: NavigatorContext;
+}
+
+function handleTap(item: MoreItemData, { s, platform, hive, navigator }: PageServices): void {
   console.log(`点击${item.text}`);
-  const navigator = getCurrentContext();
   switch (item.event) {
     case MoreItemEvent.ammunitionManagement:
-      return navigator?.push('ammunitionManagement');
+      return navigator.push('ammunitionManagement');
     case MoreItemEvent.unitSettings:
-      return navigator?.push('unitSettings');
+      return navigator.push('unitSettings');
     case MoreItemEvent.distanceCalculation:
-      return navigator?.push('distanceCalculation');
+      return navigator.push('distanceCalculation');
     case MoreItemEvent.bcCalculation:
-      void showBallisticCoefficientDialog(() => undefined);
+      void showBallisticCoefficientDialog(hive, () => undefined);
       return;
     case MoreItemEvent.unitConversion:
-      return navigator?.push('unitConversion');
+      return navigator.push('unitConversion');
     case MoreItemEvent.contactUs:
       void showContactSheet(s, platform);
       return;
     case MoreItemEvent.userPrivacyAgreement:
-      return navigator?.push('webViewPage', privacyDocumentAddress(settings.documentServer));
+      return navigator.push('webViewPage', privacyDocumentAddress(settings.documentServer));
     case MoreItemEvent.checkVersion:
       void runUpdateCheck(() => checkVersion(updateCheckContext(platform)));
       return;
     case MoreItemEvent.languageSetting:
-      void showLanguageSheet(s);
+      void showLanguageSheet(s, hive);
       return;
   }
 }
@@ -115,6 +125,8 @@ function MoreRow({ item, onTap }: { item: MoreItemData; onTap: () => void }) {
 export function MorePage() {
   const s = useS();
   const platform = usePlatform();
+  const hive = useStore();
+  const navigator = useNavigator();
   const [version, setVersion] = useState('');
 
   // getAppName: once, when the page is created.
@@ -139,7 +151,10 @@ export function MorePage() {
               {card.map((item, row) => (
                 <Fragment key={item.event}>
                   {row > 0 && <CustomDivider />}
-                  <MoreRow item={item} onTap={() => handleTap(item, s, platform)} />
+                  <MoreRow
+                    item={item}
+                    onTap={() => handleTap(item, { s, platform, hive, navigator })}
+                  />
                 </Fragment>
               ))}
             </ShadowContainer>

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { usePlatform } from '../../app/platformContext';
+import { useSelection, useStore } from '../../app/storeContext';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { S } from '../../generated/l10n';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
@@ -11,7 +12,6 @@ import { parseFieldNumber } from '../../share/utils/inputRules';
 import { createLogger } from '../../share/utils/logger';
 import { formatShownValue } from '../../share/utils/realText';
 import { SolveStatus } from '../../solver/abi';
-import { appHive } from '../../store/initAppHive';
 import { reasonText } from '../home/result/liveSolution';
 import { useLoadedSolver } from '../home/result/useLoadedSolver';
 import { drawCardPicture, pngBytes } from './cardPicture';
@@ -59,10 +59,11 @@ export function RangeCardPage() {
   const s = useS();
   const platform = usePlatform();
   const { solver, failed } = useLoadedSolver();
-  const scope = useWatch(appHive.scopeBox.changes);
-  const guns = useWatch(appHive.gunBox.changes);
-  const loads = useWatch(appHive.builletBox.changes);
-  const units = useWatch(appHive.unitBox.changes);
+  const hive = useStore();
+  const selection = useSelection();
+  const guns = useWatch(hive.gunBox.changes);
+  const loads = useWatch(hive.builletBox.changes);
+  const units = useWatch(hive.unitBox.changes);
   const [span, setSpan] = useState<CardSpan>(lastSpan);
   const [controllers] = useState(() => ({
     from: new TextController(formatShownValue(span.from)),
@@ -72,15 +73,15 @@ export function RangeCardPage() {
   const [sharing, setSharing] = useState(false);
 
   const card = useMemo(
-    () => (solver ? buildRangeCard(solver, span) : null),
-    // the counters stand for the boxes' contents, which the card reads
+    () => (solver ? buildRangeCard(hive, solver, span) : null),
+    // the selection and the counters stand for the boxes' contents, which the card reads
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [solver, span, scope, guns, loads, units],
+    [hive, solver, span, selection, guns, loads, units],
   );
 
   const commit = (field: SpanField, text: string) => {
     const value = parseFieldNumber(text);
-    const problem = value === undefined ? null : spanProblem({ ...span, [field]: value });
+    const problem = value === undefined ? null : spanProblem(hive, { ...span, [field]: value });
     if (value === undefined || problem !== null) {
       // an unreadable number was named by the field itself
       controllers[field].set(formatShownValue(span[field]));
@@ -105,7 +106,7 @@ export function RangeCardPage() {
         await platform.shell.shareFile(`${name}.csv`, 'text/csv', bytes);
       } else {
         const subtitle = `${card.firearm} · ${card.load} · ${cardDay(now)}`;
-        const bytes = await pngBytes(drawCardPicture(card, s, subtitle, cardConditions(s)));
+        const bytes = await pngBytes(drawCardPicture(card, s, subtitle, cardConditions(hive, s)));
         await platform.shell.shareFile(`${name}.png`, 'image/png', bytes);
       }
     } catch (error) {
@@ -128,7 +129,7 @@ export function RangeCardPage() {
             {card ? `${card.firearm} · ${card.load} · ${cardDay(new Date())}` : ''}
           </p>
           <p className="zk-card-conditions" data-testid="range-card-conditions">
-            {cardConditions(s)}
+            {cardConditions(hive, s)}
           </p>
           <div className="zk-card-span">
             {FIELDS.map((field) => (
@@ -141,7 +142,7 @@ export function RangeCardPage() {
                   label={fieldLabel(field, s)}
                   width={Number.MAX_VALUE}
                   min={0}
-                  max={maxCardDistance()}
+                  max={maxCardDistance(hive)}
                   onCommit={(text) => commit(field, text)}
                 />
               </label>

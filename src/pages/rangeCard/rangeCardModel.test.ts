@@ -8,7 +8,7 @@ import { loadNativeSolver } from '../../native/loadSolver';
 import type { NativeSolver } from '../../native/nativeSolver';
 import { SolveStatus } from '../../solver/abi';
 import { getCalculateBc } from '../../share/utils/shotSolution';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import {
   buildRangeCard,
@@ -24,47 +24,49 @@ import {
 } from './rangeCardModel';
 
 let store: TempAppHive;
+let hive: AppHive;
 let solver: NativeSolver;
 let seeded: { scope: Map<unknown, unknown>; guns: Map<string, Gun>; loads: Map<string, Bullet> };
 const en = S.load({ languageCode: 'en' });
 
 beforeAll(async () => {
   store = await initTempAppHive();
+  hive = store.hive;
   solver = await loadNativeSolver();
   seeded = {
-    scope: appHive.scopeBox.toMap() as Map<unknown, unknown>,
-    guns: appHive.gunBox.toMap() as Map<string, Gun>,
-    loads: appHive.builletBox.toMap() as Map<string, Bullet>,
+    scope: hive.scopeBox.toMap() as Map<unknown, unknown>,
+    guns: hive.gunBox.toMap() as Map<string, Gun>,
+    loads: hive.builletBox.toMap() as Map<string, Bullet>,
   };
 });
 afterAll(() => store.remove());
 beforeEach(async () => {
-  await appHive.scopeBox.putAll(seeded.scope as Map<string, unknown>);
-  await appHive.gunBox.putAll(seeded.guns);
-  await appHive.builletBox.putAll(seeded.loads);
+  await hive.scopeBox.putAll(seeded.scope as Map<string, unknown>);
+  await hive.gunBox.putAll(seeded.guns);
+  await hive.builletBox.putAll(seeded.loads);
   await useUnits(1);
 });
 
 /** Every quantity in its imperial (0) or metric (1) unit. */
 async function useUnits(index: 0 | 1): Promise<void> {
-  await appHive.unitBox.putAll(
+  await hive.unitBox.putAll(
     quantityKeys.map((key) => [key, allUnitData.get(key)!.units[index]!] as const),
   );
 }
 
-const gunId = () => appHive.scopeBox.get(SelectionKey.gunId) as string;
-const bulletId = () => appHive.scopeBox.get(SelectionKey.bulletId) as string;
+const gunId = () => hive.scopeBox.get(SelectionKey.gunId) as string;
+const bulletId = () => hive.scopeBox.get(SelectionKey.bulletId) as string;
 
 async function changeLoad(fields: Partial<Bullet>): Promise<void> {
-  const load = appHive.builletBox.get(bulletId())!;
-  await appHive.builletBox.put(load.id, new Bullet({ ...load, ...fields }));
+  const load = hive.builletBox.get(bulletId())!;
+  await hive.builletBox.put(load.id, new Bullet({ ...load, ...fields }));
 }
 
 /** Each row's corrections against a single solve at its distance, both in MOA. */
 async function expectRowsEqualSingleSolves(card: RangeCard): Promise<void> {
   const moaPerShown = card.units.angle === 'MOA' ? 1 : 3.43775;
   for (const row of card.rows) {
-    const single = await getCalculateBc(0, row.stop.shown);
+    const single = await getCalculateBc(hive, 0, row.stop.shown);
     const at = `${row.stop.shown} ${card.units.distance}`;
     expect(row.status, at).toBe(SolveStatus.ok);
     expect(Math.abs(row.elevation * moaPerShown - single.elevation), at).toBeLessThan(0.01);
@@ -80,12 +82,12 @@ describe('the range card of the selection', () => {
     'in %s units: 19 rows and the shooting distance, each equal to a single solve',
     async (_name, units, distance, angle, shownShooting, velocity, energy) => {
       await useUnits(units);
-      await appHive.scopeBox.putAll([
+      await hive.scopeBox.putAll([
         [SelectionKey.shootingDistance, 325.5],
         [SelectionKey.windSpeed, 4],
         [SelectionKey.windDirection, 60],
       ]);
-      const card = buildRangeCard(solver, DEFAULT_SPAN);
+      const card = buildRangeCard(hive, solver, DEFAULT_SPAN);
       expect(card.units).toMatchObject({ distance, angle, velocity, energy });
       expect(card.rows).toHaveLength(20);
       const marked = card.rows.filter((row) => row.stop.isShootingDistance);
@@ -99,11 +101,11 @@ describe('the range card of the selection', () => {
 
   it('shows the same flight in either unit system', async () => {
     const span = { from: 100, to: 500, step: 100 };
-    await appHive.scopeBox.put(SelectionKey.shootingDistance, null);
-    const metric = buildRangeCard(solver, span);
+    await hive.scopeBox.put(SelectionKey.shootingDistance, null);
+    const metric = buildRangeCard(hive, solver, span);
     await useUnits(0);
     // 100 yd steps are other distances: compare the metric card's metres in yards instead
-    const imperial = buildRangeCard(solver, {
+    const imperial = buildRangeCard(hive, solver, {
       from: 109.36,
       to: 546.8,
       step: 109.36,
@@ -121,11 +123,11 @@ describe('the range card of the selection', () => {
 
   it('marks a transonic lob row by row, as its speed falls through Mach 1.2 and 1', async () => {
     await changeLoad({ velocity: 380, bc: 0.12, dragModel: 2, weight: 2.6 });
-    await appHive.scopeBox.putAll([
+    await hive.scopeBox.putAll([
       [SelectionKey.shootingDistance, 150],
       [SelectionKey.elevationAngle, 15],
     ]);
-    const card = buildRangeCard(solver, { from: 25, to: 300, step: 25 });
+    const card = buildRangeCard(hive, solver, { from: 25, to: 300, step: 25 });
     const speeds = card.rows.map((row) => row.speed);
     expect(speeds[0]).toBe('transonic');
     expect(speeds).toContain('subsonic');
@@ -138,7 +140,7 @@ describe('the range card of the selection', () => {
 
   it('fails the rows past the load’s reach and says so in each', async () => {
     await changeLoad({ velocity: 100, bc: 0.1 });
-    const card = buildRangeCard(solver, { from: 100, to: 3000, step: 100 });
+    const card = buildRangeCard(hive, solver, { from: 100, to: 3000, step: 100 });
     const failed = card.rows.filter((row) => row.status !== SolveStatus.ok);
     expect(failed.length).toBeGreaterThan(0);
     expect(card.rows[0]!.status).toBe(SolveStatus.ok);
@@ -148,16 +150,16 @@ describe('the range card of the selection', () => {
   });
 
   it('has no rows and a reason when the firearm was deleted', async () => {
-    await appHive.gunBox.delete(gunId());
-    const card = buildRangeCard(solver, DEFAULT_SPAN);
+    await hive.gunBox.delete(gunId());
+    const card = buildRangeCard(hive, solver, DEFAULT_SPAN);
     expect(card).toMatchObject({ rows: [], reason: 'noFirearm', firearm: '' });
   });
 
   it('counts the clicks of the firearm’s own turret in the clicks column', async () => {
-    const gun = appHive.gunBox.get(gunId())!;
-    await appHive.gunBox.put(gun.id, new Gun({ ...gun, clickUnit: 1, verticalClickValue: 0.1 }));
-    await appHive.scopeBox.put(SelectionKey.shootingDistance, null);
-    const card = buildRangeCard(solver, { from: 500, to: 500.5, step: 1 });
+    const gun = hive.gunBox.get(gunId())!;
+    await hive.gunBox.put(gun.id, new Gun({ ...gun, clickUnit: 1, verticalClickValue: 0.1 }));
+    await hive.scopeBox.put(SelectionKey.shootingDistance, null);
+    const card = buildRangeCard(hive, solver, { from: 500, to: 500.5, step: 1 });
     expect(cardHeadings(card, en)[3]).toBe('Clicks (0.1/¼ MRAD)');
     const row = card.rows[0]!;
     // 0.1 MRAD clicks: ten per mrad of elevation
@@ -168,16 +170,18 @@ describe('the range card of the selection', () => {
 
 describe('the conditions line', () => {
   it('names the zero, the air, the wind and the inclination in the user’s units', async () => {
-    await appHive.scopeBox.putAll([
+    await hive.scopeBox.putAll([
       [SelectionKey.windSpeed, 4],
       [SelectionKey.windDirection, 90],
     ]);
-    expect(cardConditions(en)).toBe(
+    expect(cardConditions(hive, en)).toBe(
       'Zero Distance 100 m · 15 °C · 760 mmHg · Humidity 78.0 % · ' +
         'Wind Speed 4 m/s, Wind Direction 90.0° · Elevation Angle 0.0°',
     );
     await useUnits(0);
-    expect(cardConditions(en)).toMatch(/^Zero Distance 109\.36 yard · 59 °F · 29\.92 inHg · /);
+    expect(cardConditions(hive, en)).toMatch(
+      /^Zero Distance 109\.36 yard · 59 °F · 29\.92 inHg · /,
+    );
   });
 });
 
@@ -192,31 +196,36 @@ describe('the span and its distances', () => {
     [{ from: 0, to: 1990, step: 10 }, null],
     [{ from: 0, to: 2000, step: 10 }, 'tooManyRows'],
   ])('%o is %s', (span, problem) => {
-    expect(spanProblem(span)).toBe(problem);
+    expect(spanProblem(hive, span)).toBe(problem);
   });
 
   it('puts the shooting distance in its place, or marks the step row it equals', () => {
     const span = { from: 100, to: 400, step: 100 };
-    expect(cardStops(span, 250).map((stop) => [stop.shown, stop.isShootingDistance])).toEqual([
-      [100, false],
-      [200, false],
-      [250, true],
-      [300, false],
-      [400, false],
-    ]);
-    expect(cardStops(span, 300).filter((stop) => stop.isShootingDistance)).toHaveLength(1);
-    expect(cardStops(span, 1200).at(-1)).toMatchObject({ shown: 1200, isShootingDistance: true });
-    expect(cardStops({ from: 0.1, to: 0.3, step: 0.1 }, null).map((stop) => stop.shown)).toEqual([
-      0.1, 0.2, 0.3,
-    ]);
+    expect(cardStops(hive, span, 250).map((stop) => [stop.shown, stop.isShootingDistance])).toEqual(
+      [
+        [100, false],
+        [200, false],
+        [250, true],
+        [300, false],
+        [400, false],
+      ],
+    );
+    expect(cardStops(hive, span, 300).filter((stop) => stop.isShootingDistance)).toHaveLength(1);
+    expect(cardStops(hive, span, 1200).at(-1)).toMatchObject({
+      shown: 1200,
+      isShootingDistance: true,
+    });
+    expect(
+      cardStops(hive, { from: 0.1, to: 0.3, step: 0.1 }, null).map((stop) => stop.shown),
+    ).toEqual([0.1, 0.2, 0.3]);
   });
 });
 
 describe('the shared files', () => {
   it('writes the CSV with the card’s own cells, quoted where needed', async () => {
-    const load = appHive.builletBox.get(bulletId())!;
+    const load = hive.builletBox.get(bulletId())!;
     await changeLoad({ name: 'Match, "175"' });
-    const card = buildRangeCard(solver, { from: 100, to: 300, step: 100 });
+    const card = buildRangeCard(hive, solver, { from: 100, to: 300, step: 100 });
     const lines = cardCsv(card, en).split('\r\n');
     expect(lines[0]).toBe(
       'Distance (m),Elevation (mrad),Windage (mrad),Clicks (¼ MOA),Drop (cm),Velocity (m/s),' +

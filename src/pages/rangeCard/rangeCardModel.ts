@@ -8,7 +8,7 @@ import { SolveStatus } from '../../solver/abi';
 import { formatFixed, formatReal, formatShownValue } from '../../share/utils/realText';
 import { roundAndParse } from '../../share/utils/rounding';
 import { ShotSolutionError, solveSelectionTable } from '../../share/utils/shotSolution';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import {
   axisText,
@@ -37,8 +37,8 @@ const MAX_DISTANCE_METRES = 9144;
 const TRANSONIC_MACH = 1.2;
 
 /** The unit chosen for `key`, or its metric base unit when none is stored. */
-function unitOf(key: QuantityKey): Unit {
-  return getUnitForKey(key) ?? allUnitData.get(key)!.units[1]!;
+function unitOf(hive: AppHive, key: QuantityKey): Unit {
+  return getUnitForKey(hive, key) ?? allUnitData.get(key)!.units[1]!;
 }
 
 /** The solver's (imperial) unit of `key`, whose factor turns a base value into solver units. */
@@ -47,17 +47,17 @@ function solverFactor(key: QuantityKey): number {
 }
 
 /** The furthest distance a card may reach, in the user's distance unit. */
-export function maxCardDistance(): number {
-  return Math.floor(MAX_DISTANCE_METRES * unitOf('distance').factor);
+export function maxCardDistance(hive: AppHive): number {
+  return Math.floor(MAX_DISTANCE_METRES * unitOf(hive, 'distance').factor);
 }
 
 /** What is wrong with a span, or null: end beyond start, a step above 0, at most 200 rows. */
-export function spanProblem(span: CardSpan): 'order' | 'tooManyRows' | null {
+export function spanProblem(hive: AppHive, span: CardSpan): 'order' | 'tooManyRows' | null {
   const { from, to, step } = span;
   if (![from, to, step].every(Number.isFinite) || from < 0 || !(step > 0) || !(to > from)) {
     return 'order';
   }
-  if (to > maxCardDistance()) return 'order';
+  if (to > maxCardDistance(hive)) return 'order';
   return Math.floor((to - from) / step + 1e-9) + 1 > MAX_CARD_ROWS ? 'tooManyRows' : null;
 }
 
@@ -72,8 +72,12 @@ export interface CardStop {
  * The span's distances, and the shooting distance in its place (marked; it takes the row of an
  * equal step distance). Steps count from the start so that 100 by 50 never drifts.
  */
-export function cardStops(span: CardSpan, shootingMetres: number | null): CardStop[] {
-  const factor = unitOf('distance').factor;
+export function cardStops(
+  hive: AppHive,
+  span: CardSpan,
+  shootingMetres: number | null,
+): CardStop[] {
+  const factor = unitOf(hive, 'distance').factor;
   const count = Math.floor((span.to - span.from) / span.step + 1e-9) + 1;
   const stops: CardStop[] = [];
   for (let i = 0; i < count; i++) {
@@ -126,23 +130,23 @@ export interface RangeCard {
   readonly clickHeader: string | null;
 }
 
-function rowOf(stop: CardStop, solved: TableRow, weightGrams: number): CardRow {
-  const gun = selectedGun();
-  const angle = unitOf('sightAngle');
+function rowOf(hive: AppHive, stop: CardStop, solved: TableRow, weightGrams: number): CardRow {
+  const gun = selectedGun(hive);
+  const angle = unitOf(hive, 'sightAngle');
   const inAngle = (moa: number) => (moa / solverFactor('sightAngle')) * angle.factor;
   const velocityMs = solved.velocity / solverFactor('speed');
   const joules = 0.5 * (weightGrams / 1000) * velocityMs * velocityMs;
   // per mph of crosswind, to per one unit of the user's wind speed
-  const mphPerUnit = solverFactor('windSpeed') / unitOf('windSpeed').factor;
+  const mphPerUnit = solverFactor('windSpeed') / unitOf(hive, 'windSpeed').factor;
   return {
     stop,
     status: solved.status,
     elevation: inAngle(solved.elevation),
     windage: inAngle(solved.windage),
     clicks: gun ? turretClicks(gun, solved.elevation, solved.windage, stop.metres) : null,
-    drop: (solved.height / solverFactor('drop')) * unitOf('drop').factor,
-    velocity: velocityMs * unitOf('speed').factor,
-    energy: joules * unitOf('kineticEnergy').factor,
+    drop: (solved.height / solverFactor('drop')) * unitOf(hive, 'drop').factor,
+    velocity: velocityMs * unitOf(hive, 'speed').factor,
+    energy: joules * unitOf(hive, 'kineticEnergy').factor,
     timeS: solved.time,
     wind: inAngle(solved.wind * mphPerUnit),
     speed: solved.mach < 1 ? 'subsonic' : solved.mach < TRANSONIC_MACH ? 'transonic' : 'supersonic',
@@ -165,23 +169,24 @@ function failedRow(stop: CardStop, status: SolveStatus): CardRow {
   };
 }
 
-/** The card for the selection as it stands, from one call of the solver. */
-export function buildRangeCard(solver: NativeSolver, span: CardSpan): RangeCard {
-  const gun = selectedGun();
-  const load = selectedBullet();
-  const shooting = selectionNumber(appHive.getScope(SelectionKey.shootingDistance));
-  const stops = cardStops(span, shooting);
+/** The card for the selection of `hive` as it stands, from one call of the solver. */
+export function buildRangeCard(hive: AppHive, solver: NativeSolver, span: CardSpan): RangeCard {
+  const gun = selectedGun(hive);
+  const load = selectedBullet(hive);
+  const shooting = selectionNumber(hive.getScope(SelectionKey.shootingDistance));
+  const stops = cardStops(hive, span, shooting);
   let rows: CardRow[];
   let reason: NoSolutionReason | null = null;
   try {
     const solved = solveSelectionTable(
+      hive,
       solver,
       stops.map((stop) => stop.metres),
     );
     rows = stops.map((stop, i) => {
       const row = solved[i]!;
       return row.status === SolveStatus.ok
-        ? rowOf(stop, row, load?.weight ?? 0)
+        ? rowOf(hive, stop, row, load?.weight ?? 0)
         : failedRow(stop, row.status);
     });
     const first = rows.find((row) => row.status !== SolveStatus.ok);
@@ -205,12 +210,12 @@ export function buildRangeCard(solver: NativeSolver, span: CardSpan): RangeCard 
     rows,
     reason,
     units: {
-      distance: unitOf('distance').label,
-      angle: unitOf('sightAngle').label,
-      drop: unitOf('drop').label,
-      velocity: unitOf('speed').label,
-      energy: unitOf('kineticEnergy').label,
-      wind: unitOf('windSpeed').label,
+      distance: unitOf(hive, 'distance').label,
+      angle: unitOf(hive, 'sightAngle').label,
+      drop: unitOf(hive, 'drop').label,
+      velocity: unitOf(hive, 'speed').label,
+      energy: unitOf(hive, 'kineticEnergy').label,
+      wind: unitOf(hive, 'windSpeed').label,
     },
     clickHeader: clicks && clickValues ? `${clickValues} ${clicks.unit}` : null,
   };
@@ -222,19 +227,19 @@ const NO_VALUE = '--';
  * The conditions the card holds for, as the tiles show them: "Zero Distance 100 m · 15 °C ·
  * 760 mmHg · Humidity 78.0 % · Wind Speed 4 m/s, Wind Direction 90.0° · Elevation Angle 0.0°".
  */
-export function cardConditions(s: S): string {
+export function cardConditions(hive: AppHive, s: S): string {
   const shown = (key: string, unitKey: QuantityKey) => {
-    const value = selectionNumber(appHive.getScope(key));
+    const value = selectionNumber(hive.getScope(key));
     return value === null
       ? NO_VALUE
-      : `${getValueForUnit(value, unitOf(unitKey))} ${unitOf(unitKey).label}`;
+      : `${getValueForUnit(value, unitOf(hive, unitKey))} ${unitOf(hive, unitKey).label}`;
   };
   const plain = (key: string) => {
-    const value = selectionNumber(appHive.getScope(key));
+    const value = selectionNumber(hive.getScope(key));
     return value === null ? NO_VALUE : formatReal(value);
   };
-  const zero = selectedGun()?.zeroDistance;
-  const distance = unitOf('distance');
+  const zero = selectedGun(hive)?.zeroDistance;
+  const distance = unitOf(hive, 'distance');
   return [
     `${s.zeroDistance} ${zero === undefined ? NO_VALUE : `${getValueForUnit(zero, distance)} ${distance.label}`}`,
     shown(SelectionKey.temperature, 'temperature'),

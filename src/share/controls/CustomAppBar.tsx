@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { getCurrentContext } from '../../app/routes/rootNavigator';
+import { useNavigator } from '../../app/routes/navigatorContext';
 import { palette } from '../../app/theme';
 import iconBack from '../../assets/images/icon_back.svg';
 import '../../app/theme.css';
@@ -22,6 +22,7 @@ const TAP_SIZE = 44;
 
 /** The top bar of a pushed screen: back icon, title, icons at the right. */
 export function CustomAppBar({ title, showBack = false, actions = [] }: CustomAppBarProps) {
+  const navigator = useNavigator();
   return (
     <header
       data-testid="app-bar"
@@ -42,7 +43,7 @@ export function CustomAppBar({ title, showBack = false, actions = [] }: CustomAp
           aria-label="back"
           data-testid="app-bar-back"
           style={{ position: 'absolute', left: 6, width: TAP_SIZE, height: TAP_SIZE }}
-          onClick={() => getCurrentContext()?.pop()}
+          onClick={() => navigator.pop()}
         >
           <img src={iconBack} alt="" width={24} height={24} />
         </button>

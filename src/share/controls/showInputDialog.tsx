@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { UiRenderBlock } from '../../constants/screenDefinitions';
 import { useS } from '../../generated/LocalizationsProvider';
 import { SelectionKey } from '../../store/selectionKeys';
+import type { AppHive } from '../../store/appHive';
 import { putSelection } from '../../store/selectionWrites';
 import {
   angleNotifier,
@@ -17,9 +18,17 @@ import { TextController } from './textController';
 import { showToast, ToastType } from './toastService';
 import { refuseUnreadable } from './unreadableNumber';
 
-function ValueDialog({ definition, close }: { definition: UiRenderBlock; close: () => void }) {
+function ValueDialog({
+  hive,
+  definition,
+  close,
+}: {
+  hive: AppHive;
+  definition: UiRenderBlock;
+  close: () => void;
+}) {
   const s = useS();
-  const [state] = useState(() => openValueDialog(definition, s));
+  const [state] = useState(() => openValueDialog(hive, definition, s));
   const [controller] = useState(() => new TextController(state.initialText));
   const isDial = definition.key === SelectionKey.windDirection;
 
@@ -40,7 +49,7 @@ function ValueDialog({ definition, close }: { definition: UiRenderBlock; close: 
       }
       value = confirmed.value;
     }
-    putSelection([[definition.key, value]]);
+    putSelection(hive, [[definition.key, value]]);
     close();
   };
 
@@ -61,13 +70,13 @@ function ValueDialog({ definition, close }: { definition: UiRenderBlock; close: 
 }
 
 /**
- * The dialog that edits one value of the current selection, in the user's unit (the wind on the
- * direction dial); resolves when it closes.
+ * The dialog that edits one value of the current selection of `hive`, in the user's unit (the
+ * wind on the direction dial); resolves when it closes.
  */
-export function showInputDialog(definition: UiRenderBlock): Promise<void> {
+export function showInputDialog(hive: AppHive, definition: UiRenderBlock): Promise<void> {
   let close: () => void = popDialog;
   const shown = showDialogUntilClosed(
-    <ValueDialog definition={definition} close={() => close()} />,
+    <ValueDialog hive={hive} definition={definition} close={() => close()} />,
   );
   close = shown.close;
   return shown.closed;

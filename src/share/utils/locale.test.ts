@@ -4,13 +4,13 @@ import type { TempDirectory } from '../../../host/testing/tempDirectory';
 import { chineseLocale, englishLocale } from './localeCodes';
 import { getLocaleForType, getSystemLocale, LocaleType, localeTypeFromIndex } from './locale';
 import type { LanguageService } from '../../platform/language';
+import type { AppHive } from '../../store/appHive';
 
 type LocaleModule = typeof import('./locale');
-type StoreModule = typeof import('../../store');
 type L10nModule = typeof import('../../generated/l10n');
 
 let dir: TempDirectory;
-let running: StoreModule | undefined;
+let running: AppHive | undefined;
 let systemTag = 'en';
 const languageListeners = new Set<(tag: string) => void>();
 
@@ -28,16 +28,17 @@ function systemLanguageChanged(tag: string): void {
   for (const listener of languageListeners) listener(tag);
 }
 
-/** A fresh process: new module instances over the same documents directory. */
-async function startApp(): Promise<{ locale: LocaleModule; store: StoreModule; l10n: L10nModule }> {
-  await running?.appHive.close();
+/** A fresh process: new module instances over the same documents directory, started as main does. */
+async function startApp(): Promise<{ locale: LocaleModule; hive: AppHive; l10n: L10nModule }> {
+  await running?.close();
   vi.resetModules();
   const store = await import('../../store');
-  await store.initAppHive(dir.files);
-  running = store;
+  const hive = await store.initAppHive(dir.files);
+  running = hive;
   const locale = await import('./locale');
   locale.followPlatformLanguage(language);
-  return { store, locale, l10n: await import('../../generated/l10n') };
+  locale.restoreLocaleType(hive);
+  return { hive, locale, l10n: await import('../../generated/l10n') };
 }
 
 beforeEach(async () => {
@@ -45,7 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await running?.appHive.close();
+  await running?.close();
   running = undefined;
   languageListeners.clear();
   vi.restoreAllMocks();
@@ -105,13 +106,13 @@ describe('the language choice over restarts', () => {
     let app = await startApp();
     const seen: unknown[] = [];
     app.locale.currentLocale.subscribe((l) => seen.push(l));
-    await app.locale.changeLocaleType(LocaleType.en);
+    await app.locale.changeLocaleType(app.hive, LocaleType.en);
     expect(seen).toEqual([englishLocale]);
     expect(app.l10n.S.current.preciseCalculation).toBe('Precise Calc');
-    expect(app.store.appHive.scopeBox.get('localeType')).toBe(2);
+    expect(app.hive.scopeBox.get('localeType')).toBe(2);
 
     app = await startApp();
-    expect(app.store.appHive.scopeBox.get('localeType')).toBe(2);
+    expect(app.hive.scopeBox.get('localeType')).toBe(2);
     expect(app.locale.currentLocale.value).toEqual(englishLocale);
     expect(app.l10n.S.current.preciseCalculation).toBe('Precise Calc');
   });
@@ -136,8 +137,8 @@ describe('following the system language', () => {
 
   it('ignores the system language once a language is chosen', async () => {
     systemTag = 'en-US';
-    const { locale } = await startApp();
-    await locale.changeLocaleType(LocaleType.en);
+    const { locale, hive } = await startApp();
+    await locale.changeLocaleType(hive, LocaleType.en);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     systemLanguageChanged('zh-CN');
     expect(locale.currentLocale.value).toEqual(englishLocale);

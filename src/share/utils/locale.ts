@@ -8,7 +8,9 @@ import {
 import type { AppLocale } from './localeCodes';
 import { Observable } from './observable';
 import type { Listener, Watchable } from './observable';
-import { appHive, appHiveIsOpen, asInteger, SelectionKey } from '../../store';
+import type { AppHive } from '../../store/appHive';
+import { asInteger } from '../../store/codec/storedInteger';
+import { SelectionKey } from '../../store/selectionKeys';
 import type { LanguageService } from '../../platform/language';
 
 /** The language choice; its position in `localeTypes` is the index stored under `localeType`. */
@@ -65,7 +67,7 @@ export function getLocaleForType(type: LocaleType, systemTag?: string): AppLocal
   }
 }
 
-/** An observable made on first use, so that reading the store waits until someone asks. */
+/** An observable made on first use, so that the catalogue is loaded only once someone asks. */
 class LazyObservable<T> implements Watchable<T> {
   private _inner: Observable<T> | undefined;
   private readonly _make: () => T;
@@ -92,14 +94,11 @@ class LazyObservable<T> implements Watchable<T> {
   }
 }
 
-function readStoredLocaleType(): LocaleType {
-  // Before the store has opened (a page taken over while starting), the system's language.
-  if (!appHiveIsOpen()) return LocaleType.system;
-  return localeTypeFromIndex(appHive.scopeBox.get(SelectionKey.localeType));
-}
-
-/** The current language choice, read from the current-selection map on first use. */
-export const localeType = new LazyObservable<LocaleType>(readStoredLocaleType);
+/**
+ * The current language choice: "system" until start-up restores the stored one (a page taken
+ * over while starting never does, and follows the system's language).
+ */
+export const localeType = new Observable<LocaleType>(LocaleType.system);
 
 /** The current locale; making it loads the catalogue. The root rebuilds whenever it changes. */
 export const currentLocale = new LazyObservable<AppLocale>(() => initLocale());
@@ -117,12 +116,22 @@ export function setLocale(locale: AppLocale): void {
 }
 
 /**
+ * Start-up, once the store is open and the platform's language followed: the choice stored in
+ * `hive` (an absent or unknown one follows the system) becomes the current one.
+ */
+export function restoreLocaleType(hive: AppHive): void {
+  const stored = localeTypeFromIndex(hive.scopeBox.get(SelectionKey.localeType));
+  localeType.set(stored);
+  setLocale(getLocaleForType(stored));
+}
+
+/**
  * The language choice of the More page: remembered and applied at once. The returned promise
  * settles when the stored choice has reached the box file.
  */
-export function changeLocaleType(type: LocaleType): Promise<void> {
+export function changeLocaleType(hive: AppHive, type: LocaleType): Promise<void> {
   localeType.set(type);
-  const written = appHive.scopeBox.put(SelectionKey.localeType, asInteger(localeTypeIndex(type)));
+  const written = hive.scopeBox.put(SelectionKey.localeType, asInteger(localeTypeIndex(type)));
   setLocale(getLocaleForType(type));
   return written;
 }

@@ -15,12 +15,14 @@ import {
   type StructLayout,
 } from '../../solver/abi';
 import * as library from '../../solver/library';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { createGetCalculateBc, ShotSolutionError } from './shotSolution';
 
 let store: TempAppHive;
+let hive: AppHive;
 beforeAll(async () => {
   store = await initTempAppHive();
+  hive = store.hive;
 });
 afterAll(() => store.remove());
 
@@ -98,7 +100,7 @@ const metre = allUnitData.get('distance')!.units[1]!;
 
 /** A firearm and load with the values of the worked conversions, and a full selection. */
 async function selectFixture(selection: Record<string, unknown> = {}): Promise<void> {
-  await appHive.gunBox.put(
+  await hive.gunBox.put(
     GUN_ID,
     new Gun({
       id: GUN_ID,
@@ -113,7 +115,7 @@ async function selectFixture(selection: Record<string, unknown> = {}): Promise<v
       windageClickValue: 0.25,
     }),
   );
-  await appHive.builletBox.put(
+  await hive.builletBox.put(
     BULLET_ID,
     new StoredBullet({
       id: BULLET_ID,
@@ -142,13 +144,13 @@ async function selectFixture(selection: Record<string, unknown> = {}): Promise<v
     ...selection,
   };
   for (const [key, value] of Object.entries(values)) {
-    if (value === undefined) await appHive.scopeBox.delete(key);
-    else await appHive.scopeBox.put(key, value);
+    if (value === undefined) await hive.scopeBox.delete(key);
+    else await hive.scopeBox.put(key, value);
   }
 }
 
 beforeEach(async () => {
-  await appHive.unitBox.put('distance', metre);
+  await hive.unitBox.put('distance', metre);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   return () => vi.restoreAllMocks();
 });
@@ -157,7 +159,7 @@ describe('getCalculateBc: the records', () => {
   it('fills every field in solver units, rounded to two decimals, and frees the records', async () => {
     await selectFixture();
     const solver = spiedSolver();
-    const result = await solver.getCalculateBc(0, 100);
+    const result = await solver.getCalculateBc(hive, 0, 100);
     const [call] = solver.calls;
     expect(call?.name).toBe('calculate');
     expect(call?.env).toEqual({
@@ -197,10 +199,10 @@ describe('getCalculateBc: the records', () => {
     ['yards (100 yd is 91.44 m, sent as 100.0)', yard, 100, 100],
     ['yards, fractional', yard, 546.8, f(546.8)],
   ])("takes the distance in the user's unit: %s", async (_name, unit, distance, sent) => {
-    await appHive.unitBox.put('distance', unit);
+    await hive.unitBox.put('distance', unit);
     await selectFixture();
     const solver = spiedSolver();
-    await solver.getCalculateBc(0, distance);
+    await solver.getCalculateBc(hive, 0, distance);
     expect(solver.calls[0]?.scalars[1]).toBe(sent);
   });
 
@@ -212,7 +214,7 @@ describe('getCalculateBc: the records', () => {
       coriolisEffecEnabled: true,
     });
     const solver = spiedSolver();
-    await solver.getCalculateBc(0, 300).catch(() => undefined);
+    await solver.getCalculateBc(hive, 0, 300).catch(() => undefined);
     const call = solver.calls[0]!;
     expect(call.env.temperature).toBe(0); // not 32 °F
     expect(call.env.pressure).toBe(0);
@@ -223,7 +225,7 @@ describe('getCalculateBc: the records', () => {
   it('logs the inputs and the records in their order, latitude left out', async () => {
     await selectFixture();
     const log = vi.mocked(console.log);
-    await spiedSolver().getCalculateBc(0, 100);
+    await spiedSolver().getCalculateBc(hive, 0, 100);
     const lines = log.mock.calls.map(([line]) => String(line));
     expect(lines.map((line) => line.slice(0, line.indexOf(': ')))).toEqual([
       'as',
@@ -268,8 +270,8 @@ describe('getCalculateBc: the coefficient', () => {
   it("finds back the load's coefficient from the elevation the solver gives for it", async () => {
     await selectFixture({ elevationAngle: 0 });
     const solver = spiedSolver();
-    const { elevation } = await solver.getCalculateBc(0, 300);
-    const bc = await solver.getCalculateBc(0, 300, { elevation });
+    const { elevation } = await solver.getCalculateBc(hive, 0, 300);
+    const bc = await solver.getCalculateBc(hive, 0, 300, { elevation });
     const call = solver.calls[1]!;
     expect(call.name).toBe('calculate_bc');
     expect(call.scalars[5]).toBe(f(elevation));
@@ -287,7 +289,7 @@ describe('getCalculateBc: failures', () => {
   it('passes a failed trajectory call on and still frees the records', async () => {
     await selectFixture();
     const solver = spiedSolver({ calculate: boom });
-    await expect(solver.getCalculateBc(0, 100)).rejects.toThrow('solver crashed');
+    await expect(solver.getCalculateBc(hive, 0, 100)).rejects.toThrow('solver crashed');
     expect(solver.allocations()).toBe(3);
     expect(solver.live.size).toBe(0);
   });
@@ -295,7 +297,7 @@ describe('getCalculateBc: failures', () => {
   it('answers 0.0 for a failed coefficient call and frees the records', async () => {
     await selectFixture();
     const solver = spiedSolver({ calculate_bc: boom });
-    await expect(solver.getCalculateBc(0, 100, { elevation: 5 })).resolves.toBe(0);
+    await expect(solver.getCalculateBc(hive, 0, 100, { elevation: 5 })).resolves.toBe(0);
     expect(solver.live.size).toBe(0);
   });
 
@@ -309,7 +311,7 @@ describe('getCalculateBc: failures', () => {
         return words;
       },
     });
-    const failure = solver.getCalculateBc(0, 5000);
+    const failure = solver.getCalculateBc(hive, 0, 5000);
     await expect(failure).rejects.toBeInstanceOf(ShotSolutionError);
     await expect(failure).rejects.toMatchObject({ status: SolveStatus.distanceUnreachable });
     expect(solver.live.size).toBe(0);
@@ -320,8 +322,8 @@ describe('getCalculateBc: failures', () => {
     const missing = createGetCalculateBc(
       createSolverLoader(async () => ({ memory: library.memory, calloc: library.calloc })),
     );
-    await expect(missing(0, 100)).rejects.toThrow('solver library has no symbol free');
-    await expect(missing(0, 100, { elevation: 5 })).resolves.toBe(0);
+    await expect(missing(hive, 0, 100)).rejects.toThrow('solver library has no symbol free');
+    await expect(missing(hive, 0, 100, { elevation: 5 })).resolves.toBe(0);
   });
 
   it.each([
@@ -331,8 +333,8 @@ describe('getCalculateBc: failures', () => {
   ])('fails before allocating anything with %s', async (_name, selection, message) => {
     await selectFixture(selection);
     const solver = spiedSolver();
-    await expect(solver.getCalculateBc(0, 100)).rejects.toThrow(message);
-    await expect(solver.getCalculateBc(0, 100, { elevation: 5 })).rejects.toThrow(message);
+    await expect(solver.getCalculateBc(hive, 0, 100)).rejects.toThrow(message);
+    await expect(solver.getCalculateBc(hive, 0, 100, { elevation: 5 })).rejects.toThrow(message);
     expect(solver.allocations()).toBe(0);
   });
 });

@@ -16,7 +16,7 @@ import {
   type TableRow,
 } from '../../native/records';
 import { SolveStatus } from '../../solver/abi';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import { formatReal } from './realText';
 
@@ -28,12 +28,18 @@ export class ShotSolutionError extends Error {
   }
 }
 
+/** The shot solution of the selection in `hive`. */
 export interface GetCalculateBc {
   /** The corrections at `distance` (in the user's distance unit), in the unit `as`. */
-  (as: number, distance: number): Promise<ArcSystem>;
+  (hive: AppHive, as: number, distance: number): Promise<ArcSystem>;
   /** The coefficient with which the shot needs `elevation` (unit `as`); 0 when there is none. */
-  (as: number, distance: number, options: { elevation: number }): Promise<number>;
-  (as: number, distance: number, options?: { elevation?: number }): Promise<ArcSystem | number>;
+  (hive: AppHive, as: number, distance: number, options: { elevation: number }): Promise<number>;
+  (
+    hive: AppHive,
+    as: number,
+    distance: number,
+    options?: { elevation?: number },
+  ): Promise<ArcSystem | number>;
 }
 
 type Selection = ReadonlyMap<unknown, unknown>;
@@ -53,12 +59,12 @@ export class MissingEquipmentError extends Error {
 }
 
 /** The firearm and load the selection names; fails before anything is allocated. */
-function selectedEquipment(selection: Selection): { gun: Gun; load: StoredBullet } {
+function selectedEquipment(hive: AppHive, selection: Selection): { gun: Gun; load: StoredBullet } {
   const gunId = selection.get(SelectionKey.gunId);
-  const gun = typeof gunId === 'string' ? appHive.gunBox.get(gunId) : null;
+  const gun = typeof gunId === 'string' ? hive.gunBox.get(gunId) : null;
   if (!gun) throw new MissingEquipmentError('firearm');
   const bulletId = selection.get(SelectionKey.bulletId);
-  const load = typeof bulletId === 'string' ? appHive.builletBox.get(bulletId) : null;
+  const load = typeof bulletId === 'string' ? hive.builletBox.get(bulletId) : null;
   if (!load) throw new MissingEquipmentError('ammunition');
   return { gun, load };
 }
@@ -74,28 +80,30 @@ interface RecordValues {
  * The records' values, from the selection as it stands and the chosen firearm and load. Read in
  * the same turn as the selection map, so every value comes from one state of the store.
  */
-function recordValues(gun: Gun, load: StoredBullet): RecordValues {
+function recordValues(hive: AppHive, gun: Gun, load: StoredBullet): RecordValues {
+  const inSolverUnit = (key: string, value?: number, valueKey?: string) =>
+    getValueForUnitByKey(hive, key, value, valueKey);
   return {
     env: {
-      temperature: getValueForUnitByKey('temperature', undefined, SelectionKey.temperature),
-      azimuth: getValueForUnitByKey(SelectionKey.shootingDirection),
-      humidity: getValueForUnitByKey(SelectionKey.humidity),
-      latitude: getValueForUnitByKey(SelectionKey.latitude),
-      wind_speed: getValueForUnitByKey('windSpeed', undefined, SelectionKey.windSpeed),
-      wind_direction: getValueForUnitByKey(SelectionKey.windDirection),
-      pressure: getValueForUnitByKey('airPressure', undefined, SelectionKey.atmosphericPressure),
+      temperature: inSolverUnit('temperature', undefined, SelectionKey.temperature),
+      azimuth: inSolverUnit(SelectionKey.shootingDirection),
+      humidity: inSolverUnit(SelectionKey.humidity),
+      latitude: inSolverUnit(SelectionKey.latitude),
+      wind_speed: inSolverUnit('windSpeed', undefined, SelectionKey.windSpeed),
+      wind_direction: inSolverUnit(SelectionKey.windDirection),
+      pressure: inSolverUnit('airPressure', undefined, SelectionKey.atmosphericPressure),
     },
     rifle: {
-      scope_height: getValueForUnitByKey('drop', gun.sightHeight),
-      speed: getValueForUnitByKey('speed', load.velocity),
+      scope_height: inSolverUnit('drop', gun.sightHeight),
+      speed: inSolverUnit('speed', load.velocity),
       direction: gun.twistType.index,
-      zero_distance: getValueForUnitByKey('distance', gun.zeroDistance),
+      zero_distance: inSolverUnit('distance', gun.zeroDistance),
       twist_rate: gun.twist,
     },
     bullet: {
-      length: getValueForUnitByKey('bulletLength', load.length),
-      diameter: getValueForUnitByKey('bulletDiameter', load.diameter),
-      weight: getValueForUnitByKey('bulletWeight', load.weight),
+      length: inSolverUnit('bulletLength', load.length),
+      diameter: inSolverUnit('bulletDiameter', load.diameter),
+      weight: inSolverUnit('bulletWeight', load.weight),
       model: load.dragModel,
       is_single_bc: 1,
       single_bc_value: load.bc,
@@ -154,12 +162,12 @@ interface ShotSetUp {
   readonly coriolis: number;
 }
 
-function readSetUp(): ShotSetUp {
-  const selection: Selection = appHive.scopeBox.toMap();
-  const { gun, load } = selectedEquipment(selection);
+function readSetUp(hive: AppHive): ShotSetUp {
+  const selection: Selection = hive.scopeBox.toMap();
+  const { gun, load } = selectedEquipment(hive, selection);
   return {
-    values: recordValues(gun, load),
-    elevationAngle: getValueForUnitByUnitKey(),
+    values: recordValues(hive, gun, load),
+    elevationAngle: getValueForUnitByUnitKey(hive),
     spinDrift: gun.spinDriftEnabled ? 1 : 0,
     coriolis: selection.get(SelectionKey.coriolisEffecEnabled) === true ? 1 : 0,
   };
@@ -182,7 +190,8 @@ function withRecords<T>(
 }
 
 /** Metres as the solver's yards, rounded as every distance it is given. */
-const solverYards = (metres: number) => getValueForUnitByKey('distance', metres);
+const solverYards = (hive: AppHive, metres: number) =>
+  getValueForUnitByKey(hive, 'distance', metres);
 
 /**
  * The shot solution: the current selection turned into the solver's three records, in its
@@ -192,6 +201,7 @@ const solverYards = (metres: number) => getValueForUnitByKey('distance', metres)
  */
 export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): GetCalculateBc {
   async function getCalculateBc(
+    hive: AppHive,
     as: number,
     distance: number,
     options?: { elevation?: number },
@@ -199,9 +209,12 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
     const elevation = options?.elevation;
     const wantsBc = elevation !== undefined;
     // one read of the selection: every value below comes from the same state
-    const { values, elevationAngle, spinDrift, coriolis } = readSetUp();
+    const { values, elevationAngle, spinDrift, coriolis } = readSetUp(hive);
     // the user's unit back to metres (a missing choice counts as metres), then yards
-    const distanceYards = solverYards(distance / (getUnitForKey('distance')?.factor ?? 1));
+    const distanceYards = solverYards(
+      hive,
+      distance / (getUnitForKey(hive, 'distance')?.factor ?? 1),
+    );
 
     try {
       const solver = await loadSolver();
@@ -241,19 +254,23 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
 }
 
 /**
- * The corrections at `distanceMetres` in MOA for the selection as it stands, at once, on a
+ * The corrections at `distanceMetres` in MOA for the selection in `hive` as it stands, at once, on a
  * solver already loaded: what the live result shows. The same records and distance as
  * `getCalculateBc`. Fails as that does (MissingEquipmentError, ShotSolutionError).
  */
-export function solveSelection(solver: NativeSolver, distanceMetres: number): ArcSystem {
-  const setUp = readSetUp();
+export function solveSelection(
+  hive: AppHive,
+  solver: NativeSolver,
+  distanceMetres: number,
+): ArcSystem {
+  const setUp = readSetUp(hive);
   const result = withRecords(solver, setUp.values, ({ env, rifle, bullet }) =>
     solver.calculate(
       0,
       env,
       rifle,
       bullet,
-      solverYards(distanceMetres),
+      solverYards(hive, distanceMetres),
       setUp.elevationAngle,
       setUp.spinDrift,
       setUp.coriolis,
@@ -264,20 +281,21 @@ export function solveSelection(solver: NativeSolver, distanceMetres: number): Ar
 }
 
 /**
- * The rows of a range card at `distancesMetres` (not decreasing) for the selection as it stands,
+ * The rows of a range card at `distancesMetres` (not decreasing) for the selection in `hive`,
  * from one flight; each row carries its own status. Fails with MissingEquipmentError.
  */
 export function solveSelectionTable(
+  hive: AppHive,
   solver: NativeSolver,
   distancesMetres: readonly number[],
 ): TableRow[] {
-  const setUp = readSetUp();
+  const setUp = readSetUp(hive);
   return withRecords(solver, setUp.values, ({ env, rifle, bullet }) =>
     solver.calculateTable(
       env,
       rifle,
       bullet,
-      distancesMetres.map(solverYards),
+      distancesMetres.map((metres) => solverYards(hive, metres)),
       setUp.elevationAngle,
       setUp.spinDrift,
       setUp.coriolis,

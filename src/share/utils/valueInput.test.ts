@@ -8,7 +8,7 @@ import {
 } from '../../constants/screenDefinitions';
 import { allUnitData } from '../../constants/unitCatalogue';
 import { S } from '../../generated/l10n';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import {
   arrowPlacement,
   confirmValue,
@@ -19,8 +19,10 @@ import {
 } from './valueInput';
 
 let store: TempAppHive;
+let hive: AppHive;
 beforeAll(async () => {
   store = await initTempAppHive();
+  hive = store.hive;
 });
 afterAll(() => store.remove());
 
@@ -33,14 +35,14 @@ const definition = (key: string): UiRenderBlock =>
 async function open(key: string, unitIndex: number | null, stored: number | null) {
   const block = definition(key);
   if (unitIndex !== null) {
-    await appHive.unitBox.put(
+    await hive.unitBox.put(
       block.unitKey,
       allUnitData.get(block.unitKey as 'distance')!.units[unitIndex]!,
     );
   }
-  if (stored === null) await appHive.scopeBox.delete(key);
-  else await appHive.scopeBox.put(key, stored);
-  return openValueDialog(block, s);
+  if (stored === null) await hive.scopeBox.delete(key);
+  else await hive.scopeBox.put(key, stored);
+  return openValueDialog(hive, block, s);
 }
 
 describe('the value dialog', () => {

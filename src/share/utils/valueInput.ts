@@ -7,7 +7,7 @@ import {
 } from '../../constants/unitValues';
 import type { S } from '../../generated/l10n';
 import type { Unit } from '../../model/unit';
-import { appHive } from '../../store/initAppHive';
+import type { AppHive } from '../../store/appHive';
 import { SelectionKey } from '../../store/selectionKeys';
 import { limitRangeMessage, parseFieldNumber } from './inputRules';
 import { Observable } from './observable';
@@ -25,8 +25,8 @@ const signedKeys: ReadonlySet<string> = new Set([
 ]);
 
 /** The unit label a definition shows: the user's unit for its quantity, else its default. */
-export function definitionUnitLabel(definition: UiRenderBlock): string {
-  return getUnitForKey(definition.unitKey)?.label ?? definition.defaultUnit;
+export function definitionUnitLabel(hive: AppHive, definition: UiRenderBlock): string {
+  return getUnitForKey(hive, definition.unitKey)?.label ?? definition.defaultUnit;
 }
 
 export interface ValueDialogState {
@@ -44,14 +44,15 @@ export interface ValueDialogState {
   readonly signed: boolean;
 }
 
-export function openValueDialog(definition: UiRenderBlock, s: S): ValueDialogState {
-  const unit = getUnitForKey(definition.unitKey);
-  const stored = selectionNumber(appHive.getScope(definition.key));
+/** The dialog for `definition` over the selection and units of `hive`. */
+export function openValueDialog(hive: AppHive, definition: UiRenderBlock, s: S): ValueDialogState {
+  const unit = getUnitForKey(hive, definition.unitKey);
+  const stored = selectionNumber(hive.getScope(definition.key));
   const bound = (value: number | undefined) =>
-    value === undefined ? undefined : getValueByKey(definition.unitKey, value);
+    value === undefined ? undefined : getValueByKey(hive, definition.unitKey, value);
   return {
     definition,
-    title: `${definition.labelFunc(s)}(${definitionUnitLabel(definition)})`,
+    title: `${definition.labelFunc(s)}(${definitionUnitLabel(hive, definition)})`,
     unit,
     stored,
     initialText: stored === null ? '0' : getValueForUnit(stored, unit),

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { getCurrentContext } from '../../../app/routes/rootNavigator';
+import { useNavigator } from '../../../app/routes/navigatorContext';
+import { useStore } from '../../../app/storeContext';
 import type { ScreenProps } from '../../../app/routes/screens';
 import iconAddRecord from '../../../assets/images/icon_add_record.svg';
 import { saveAction } from '../../../share/controls/appBarActions';
@@ -20,7 +21,6 @@ import {
 import type { RecordCallback } from '../../../share/controls';
 import { checkData, saveRefusal } from '../../../share/utils/ballisticTable';
 import { NAME_MAX_LENGTH } from '../../../share/utils/inputRules';
-import { appHive } from '../../../store/initAppHive';
 import { getRandomUuid } from '../../../store/uuid';
 import { RecordTable } from './RecordTable';
 import './ballistic.css';
@@ -31,8 +31,10 @@ import './ballistic.css';
  */
 export function AddBallisticPage({ argument: edited }: ScreenProps<'addBallistic'>) {
   const s = useS();
+  const hive = useStore();
+  const navigator = useNavigator();
   const [name] = useState(() => new TextController(edited?.name ?? ''));
-  const [distanceUnit] = useState(() => getUnitForKey('distance'));
+  const [distanceUnit] = useState(() => getUnitForKey(hive, 'distance'));
   const [rows, setRows] = useState<readonly BallisticRecord[]>(() => edited?.records ?? []);
   // The dialog calls back later; it must check against the list as it is then.
   const rowsRef = useRef(rows);
@@ -61,11 +63,11 @@ export function AddBallisticPage({ argument: edited }: ScreenProps<'addBallistic
       return;
     }
     const table = new Ballistic(name.value, rows, edited?.id ?? getRandomUuid());
-    showTrajectoryDialog(table, {
+    showTrajectoryDialog(hive, table, {
       onSubmit: () => {
         // a failed write is undone and logged by the box
-        void appHive.ballisticBox.put(table.id, table);
-        getCurrentContext()?.pop();
+        void hive.ballisticBox.put(table.id, table);
+        navigator.pop();
       },
     });
   };
@@ -89,13 +91,13 @@ export function AddBallisticPage({ argument: edited }: ScreenProps<'addBallistic
             <RecordTable
               rows={rows}
               distanceUnit={distanceUnit}
-              onEdit={(row) => showBallisticRecordDialog(checkRow(row), row)}
+              onEdit={(row) => showBallisticRecordDialog(hive, checkRow(row), row)}
               onDelete={(row) => setRows(rows.filter((r) => r !== row))}
             />
             <button
               type="button"
               className="zk-button zk-add-record"
-              onClick={() => showBallisticRecordDialog(checkRow())}
+              onClick={() => showBallisticRecordDialog(hive, checkRow())}
             >
               <img src={iconAddRecord} alt="" width={20} height={20} />
               {s.addRecord}

@@ -1,4 +1,6 @@
-import { getCurrentContext } from '../../../app/routes/rootNavigator';
+import { useNavigator } from '../../../app/routes/navigatorContext';
+import type { NavigatorContext } from '../../../app/routes/rootNavigator';
+import { useStore } from '../../../app/storeContext';
 import { addAction } from '../../../share/controls/appBarActions';
 import { useS } from '../../../generated/LocalizationsProvider';
 import type { Ballistic } from '../../../model/ballistic';
@@ -10,30 +12,37 @@ import {
   showTrajectoryDialog,
 } from '../../../share/controls';
 import { useWatch } from '../../../share/hooks/useWatch';
-import { appHive } from '../../../store/initAppHive';
+import type { AppHive } from '../../../store/appHive';
 import './ballistic.css';
 
 /** What the table card's menu offers, in `ballisticMenus` order. */
-function onTableMenu(table: Ballistic, index: number): void {
-  if (index === 0) showTrajectoryDialog(table, { onlyShow: true });
-  else if (index === 1) getCurrentContext()?.push('addBallistic', table);
+function onTableMenu(
+  hive: AppHive,
+  navigator: NavigatorContext,
+  table: Ballistic,
+  index: number,
+): void {
+  if (index === 0) showTrajectoryDialog(hive, table, { onlyShow: true });
+  else if (index === 1) navigator.push('addBallistic', table);
   // Deleted at once, as every deletion (a failed write is undone and logged by the box); a
   // selection naming the table then names nothing.
-  else void appHive.ballisticBox.delete(table.id);
+  else void hive.ballisticBox.delete(table.id);
 }
 
 /** The custom ballistic tables in box order, each with its row count and its menu. */
 export function BallisticManager() {
   const s = useS();
-  useWatch(appHive.ballisticBox.changes);
-  const tables = appHive.ballisticBox.values;
+  const hive = useStore();
+  const navigator = useNavigator();
+  useWatch(hive.ballisticBox.changes);
+  const tables = hive.ballisticBox.values;
   const ballisticMenus = [s.viewTrajectory, s.edit, s.delete];
   return (
     <div className="zk-page" data-testid="ballistic-manager">
       <CustomAppBar
         title={s.customBallisticsTable}
         showBack
-        actions={[addAction(() => getCurrentContext()?.push('addBallistic'), 'add')]}
+        actions={[addAction(() => navigator.push('addBallistic'), 'add')]}
       />
       <div className="zk-page-body zk-ballistic-list">
         {tables.map((table) => (
@@ -46,7 +55,10 @@ export function BallisticManager() {
                   {s.Records}
                 </div>
               </div>
-              <PopupMenu entries={ballisticMenus} onSelected={(i) => onTableMenu(table, i)}>
+              <PopupMenu
+                entries={ballisticMenus}
+                onSelected={(i) => onTableMenu(hive, navigator, table, i)}
+              >
                 <OprationMore />
               </PopupMenu>
             </div>

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { getCurrentContext } from '../../../app/routes/rootNavigator';
+import { useNavigator } from '../../../app/routes/navigatorContext';
+import { useSelection, useStore } from '../../../app/storeContext';
 import { srcUnits } from '../../../constants/unitLists';
 import { getUnitForKey, getValueForUnit, selectionNumber } from '../../../constants/unitValues';
 import { ConnectionStatus } from '../../../device/connectionStatus';
@@ -9,7 +10,6 @@ import type { S } from '../../../generated/l10n';
 import { ShadowContainer } from '../../../share/controls/ShadowContainer';
 import { useWatch } from '../../../share/hooks/useWatch';
 import { formatTableValue } from '../../../share/utils/realText';
-import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
 import offsetY from '../../../assets/svg/offset-y.svg';
 import offsetX from '../../../assets/svg/offset-x.svg';
@@ -69,15 +69,20 @@ function syncText(line: SyncLine, s: S): string {
 /** Recomputed in the same render as any change of the selection, the records or the link. */
 function useSolution(): LiveSolution | null {
   const { solver, failed } = useLoadedSolver();
-  const scope = useWatch(appHive.scopeBox.changes);
-  const guns = useWatch(appHive.gunBox.changes);
-  const loads = useWatch(appHive.builletBox.changes);
+  const hive = useStore();
+  const selection = useSelection();
+  const guns = useWatch(hive.gunBox.changes);
+  const loads = useWatch(hive.builletBox.changes);
   return useMemo(
     () =>
-      solver ? liveSolution(solver) : failed ? { kind: 'none', reason: 'invalidShotData' } : null,
-    // the counters stand for the boxes' contents, which liveSolution reads
+      solver
+        ? liveSolution(hive, solver)
+        : failed
+          ? { kind: 'none', reason: 'invalidShotData' }
+          : null,
+    // the selection and the counters stand for the boxes' contents, which liveSolution reads
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [solver, failed, scope, guns, loads],
+    [hive, solver, failed, selection, guns, loads],
   );
 }
 
@@ -88,14 +93,17 @@ function useSolution(): LiveSolution | null {
  */
 export function ResultCard() {
   const s = useS();
+  const hive = useStore();
+  const navigator = useNavigator();
+  const selection = useSelection();
   const solution = useSolution();
-  useWatch(appHive.unitBox.changes);
+  useWatch(hive.unitBox.changes);
   const status = useWatch(linkState.connectionStatus);
   const ledger = useWatch(syncTracker.ledger);
   const connected = status === ConnectionStatus.connected;
-  const line = syncLine(ledger, currentSetUp(), connected, connectedDeviceId());
-  const distanceUnit = getUnitForKey('distance');
-  const distanceMetres = selectionNumber(appHive.getScope(SelectionKey.shootingDistance));
+  const line = syncLine(ledger, currentSetUp(hive), connected, connectedDeviceId(hive));
+  const distanceUnit = getUnitForKey(hive, 'distance');
+  const distanceMetres = selectionNumber(selection.get(SelectionKey.shootingDistance));
 
   const values = solution?.kind === 'solution' ? solution.offsets : null;
   return (
@@ -111,7 +119,7 @@ export function ResultCard() {
             type="button"
             className="zk-result-link"
             data-testid="open-range-card"
-            onClick={() => getCurrentContext()?.push('rangeCard')}
+            onClick={() => navigator.push('rangeCard')}
           >
             {s.rangeCard} ›
           </button>

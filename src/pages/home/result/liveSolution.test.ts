@@ -5,29 +5,31 @@ import { loadNativeSolver } from '../../../native/loadSolver';
 import type { NativeSolver } from '../../../native/nativeSolver';
 import { formatTableValue } from '../../../share/utils/realText';
 import { getCalculateBc } from '../../../share/utils/shotSolution';
-import { appHive } from '../../../store/initAppHive';
+import type { AppHive } from '../../../store/appHive';
 import { SelectionKey } from '../../../store/selectionKeys';
 import { liveSolution, tableOffsets } from './liveSolution';
 
 let store: TempAppHive;
+let hive: AppHive;
 let solver: NativeSolver;
 let seeded: Map<string, unknown>;
 beforeAll(async () => {
   store = await initTempAppHive();
+  hive = store.hive;
   solver = await loadNativeSolver();
-  seeded = appHive.scopeBox.toMap() as Map<string, unknown>;
+  seeded = hive.scopeBox.toMap() as Map<string, unknown>;
 });
 afterAll(() => store.remove());
-beforeEach(() => appHive.scopeBox.putAll(seeded));
+beforeEach(() => hive.scopeBox.putAll(seeded));
 
 describe('the live solution', () => {
   it('is the sync’s solution at the shooting distance, with the turret’s clicks', async () => {
-    await appHive.scopeBox.putAll([
+    await hive.scopeBox.putAll([
       [SelectionKey.shootingDistance, 412.3],
       [SelectionKey.windSpeed, 5],
     ]);
-    const live = liveSolution(solver);
-    const single = await getCalculateBc(0, 412.3);
+    const live = liveSolution(hive, solver);
+    const single = await getCalculateBc(hive, 0, 412.3);
     expect(live).toMatchObject({
       kind: 'solution',
       distanceMetres: 412.3,
@@ -51,15 +53,15 @@ describe('the live solution', () => {
     ['a target out of reach', [[SelectionKey.shootingDistance, 9100]], 'distanceOutOfReach'],
     ['a temperature that is not a number', [[SelectionKey.temperature, NaN]], 'invalidShotData'],
   ] as const)('says why there is none for %s', async (_name, selection, reason) => {
-    await appHive.scopeBox.putAll(selection.map(([key, value]) => [key, value]));
-    expect(liveSolution(solver)).toEqual({ kind: 'none', reason });
+    await hive.scopeBox.putAll(selection.map(([key, value]) => [key, value]));
+    expect(liveSolution(hive, solver)).toEqual({ kind: 'none', reason });
   });
 
   it('says the zero is out of reach for a zero the load never gets to', async () => {
-    const id = appHive.scopeBox.get(SelectionKey.gunId) as string;
-    const gun = appHive.gunBox.get(id)!;
-    await appHive.gunBox.put(id, new Gun({ ...gun, zeroDistance: 9000 }));
-    expect(liveSolution(solver)).toEqual({ kind: 'none', reason: 'zeroOutOfReach' });
-    await appHive.gunBox.put(id, gun);
+    const id = hive.scopeBox.get(SelectionKey.gunId) as string;
+    const gun = hive.gunBox.get(id)!;
+    await hive.gunBox.put(id, new Gun({ ...gun, zeroDistance: 9000 }));
+    expect(liveSolution(hive, solver)).toEqual({ kind: 'none', reason: 'zeroOutOfReach' });
+    await hive.gunBox.put(id, gun);
   });
 });

@@ -8,7 +8,7 @@ import {
   solveSelection,
 } from '../../../share/utils/shotSolution';
 import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
-import { appHive } from '../../../store/initAppHive';
+import type { AppHive } from '../../../store/appHive';
 import { SelectionKey } from '../../../store/selectionKeys';
 import { selectedGun } from '../tiles';
 import { turretClicks, type TurretClicks } from './corrections';
@@ -76,15 +76,15 @@ export function reasonText(reason: NoSolutionReason, s: S): string {
 }
 
 /**
- * The solution for what the tiles show now: the corrections at the shooting distance (the
+ * The solution for what the tiles of `hive` show now: the corrections at the shooting distance (the
  * solver's distance as the sync computes it), in the table's four columns and in clicks of the
  * firearm's own turret; or why there is none.
  */
-export function liveSolution(solver: NativeSolver): LiveSolution {
-  const distanceMetres = selectionNumber(appHive.getScope(SelectionKey.shootingDistance)) ?? 0;
+export function liveSolution(hive: AppHive, solver: NativeSolver): LiveSolution {
+  const distanceMetres = selectionNumber(hive.getScope(SelectionKey.shootingDistance)) ?? 0;
   try {
-    const { elevation, windage } = solveSelection(solver, distanceMetres);
-    const gun = selectedGun();
+    const { elevation, windage } = solveSelection(hive, solver, distanceMetres);
+    const gun = selectedGun(hive);
     return {
       kind: 'solution',
       distanceMetres,

@@ -1,3 +1,4 @@
+import { useSelection, useStore } from '../../../app/storeContext';
 import { ConnectionStatus } from '../../../device/connectionStatus';
 import { linkState } from '../../../device/linkState';
 import { useS } from '../../../generated/LocalizationsProvider';
@@ -5,7 +6,6 @@ import { BusyIndicator } from '../../../share/controls/BusyIndicator';
 import { showToast, ToastType } from '../../../share/controls/toastService';
 import { useWatch } from '../../../share/hooks/useWatch';
 import { createLogger } from '../../../share/utils/logger';
-import { appHive } from '../../../store/initAppHive';
 import { handleSync, whyNoSync, type SyncTypes } from './handleSync';
 import './syncButton.css';
 
@@ -19,19 +19,20 @@ export function SyncButton({ kind }: { kind: SyncTypes }) {
   const s = useS();
   const status = useWatch(linkState.connectionStatus);
   const syncing = useWatch(linkState.isSyncing);
-  useWatch(appHive.scopeBox.changes);
-  useWatch(appHive.gunBox.changes);
-  useWatch(appHive.builletBox.changes);
-  useWatch(appHive.ballisticBox.changes);
+  const hive = useStore();
+  useSelection();
+  useWatch(hive.gunBox.changes);
+  useWatch(hive.builletBox.changes);
+  useWatch(hive.ballisticBox.changes);
 
   if (status !== ConnectionStatus.connected) return null;
-  const reason = whyNoSync(kind, s);
+  const reason = whyNoSync(hive, kind, s);
   const inactive = syncing || reason !== null;
 
   const press = () => {
     if (inactive) return;
     try {
-      handleSync(kind);
+      handleSync(hive, kind);
     } catch (error) {
       // A stored value the optic cannot take (not a number): nothing went out.
       log.error('the set-up cannot be written', error);

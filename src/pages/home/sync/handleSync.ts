@@ -2,7 +2,7 @@ import { linkState, type LinkState } from '../../../device/linkState';
 import { networkManager } from '../../../device/networkManager';
 import { PreferenceKey } from '../../../device/preferenceKey';
 import type { S } from '../../../generated/l10n';
-import { appHive } from '../../../store/initAppHive';
+import type { AppHive } from '../../../store/appHive';
 import { SelectionKey } from '../../../store/selectionKeys';
 import { selectedBallistic, selectedBullet, selectedGun } from '../tiles';
 import { syncTracker, type SentSetUp, type SyncTracker } from './syncLedger';
@@ -21,28 +21,32 @@ export interface PreferenceWriter {
  * selection must name stored records only.
  */
 export function whyNoSync(
+  hive: AppHive,
   kind: SyncTypes,
   s: Pick<S, 'noFirearmSelected' | 'noAmmoSelected' | 'noTableSelected'>,
 ): string | null {
-  if (kind === 'simple') return selectedBallistic() === null ? s.noTableSelected : null;
-  if (selectedGun() === null) return s.noFirearmSelected;
-  if (selectedBullet() === null) return s.noAmmoSelected;
+  if (kind === 'simple') return selectedBallistic(hive) === null ? s.noTableSelected : null;
+  if (selectedGun(hive) === null) return s.noFirearmSelected;
+  if (selectedBullet(hive) === null) return s.noAmmoSelected;
   return null;
 }
 
 /** The serial number of the optic the link is up with, or null. */
-export function connectedDeviceId(): string | null {
-  const id = appHive.getScope(SelectionKey.deviceId);
+export function connectedDeviceId(hive: AppHive): string | null {
+  const id = hive.getScope(SelectionKey.deviceId);
   return typeof id === 'string' ? id : null;
 }
 
 /** The set-up the precise sync would send now, for the optic connected; null if it cannot. */
-export function currentSetUp(): SentSetUp | null {
-  const gun = selectedGun();
-  const load = selectedBullet();
+export function currentSetUp(hive: AppHive): SentSetUp | null {
+  const gun = selectedGun(hive);
+  const load = selectedBullet(hive);
   if (!gun || !load) return null;
   try {
-    return { text: setUpText(appHive.scopeBox.toMap(), gun, load), deviceId: connectedDeviceId() };
+    return {
+      text: setUpText(hive.scopeBox.toMap(), gun, load),
+      deviceId: connectedDeviceId(hive),
+    };
   } catch {
     // a stored value the optic cannot take: no set-up the optic could hold
     return null;
@@ -55,6 +59,7 @@ export function currentSetUp(): SentSetUp | null {
  * cannot be sent leaves the button as it was. Returns whether a write went out.
  */
 export function handleSync(
+  hive: AppHive,
   kind: SyncTypes,
   writer: PreferenceWriter = networkManager(),
   state: LinkState = linkState,
@@ -63,21 +68,21 @@ export function handleSync(
   let key: PreferenceKey;
   let text: string;
   if (kind === 'simple') {
-    const table = selectedBallistic();
+    const table = selectedBallistic(hive);
     if (!table) return false;
     key = PreferenceKey.simpleTrajectoryTable;
     text = trajectoryTableText(table);
   } else {
-    const gun = selectedGun();
-    const load = selectedBullet();
+    const gun = selectedGun(hive);
+    const load = selectedBullet(hive);
     if (!gun || !load) return false;
     key = PreferenceKey.ballistics;
-    text = setUpText(appHive.scopeBox.toMap(), gun, load);
+    text = setUpText(hive.scopeBox.toMap(), gun, load);
   }
   state.isSyncing.set(true);
   tracker.follow(state);
   if (kind === 'precision')
-    tracker.record({ type: 'sent', setUp: { text, deviceId: connectedDeviceId() } });
+    tracker.record({ type: 'sent', setUp: { text, deviceId: connectedDeviceId(hive) } });
   writer.setPreference(key, text);
   return true;
 }

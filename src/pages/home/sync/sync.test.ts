@@ -8,22 +8,24 @@ import { Ballistic } from '../../../model/ballistic';
 import { BallisticRecord } from '../../../model/ballisticRecord';
 import { JsonWriteError } from '../../../share/utils/jsonWriter';
 import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
-import { appHive } from '../../../store/initAppHive';
+import type { AppHive } from '../../../store/appHive';
 import { SelectionKey } from '../../../store/selectionKeys';
 import { currentSetUp, handleSync, whyNoSync } from './handleSync';
 import { SyncTracker } from './syncLedger';
 import { trajectoryTableText } from './syncPayloads';
 
 let store: TempAppHive;
+let hive: AppHive;
 let seeded: Map<string, unknown>;
 beforeAll(async () => {
   store = await initTempAppHive();
-  seeded = appHive.scopeBox.toMap() as Map<string, unknown>;
+  hive = store.hive;
+  seeded = hive.scopeBox.toMap() as Map<string, unknown>;
 });
 afterAll(() => store.remove());
 beforeEach(async () => {
-  await appHive.scopeBox.deleteAll(appHive.scopeBox.keys);
-  await appHive.scopeBox.putAll(seeded);
+  await hive.scopeBox.deleteAll(hive.scopeBox.keys);
+  await hive.scopeBox.putAll(seeded);
 });
 
 function recordingWriter() {
@@ -38,21 +40,21 @@ describe('the precise sync', () => {
   it('sends the first-run set-up byte for byte and marks the link busy', () => {
     const writer = recordingWriter();
     const state = createLinkState();
-    expect(handleSync('precision', writer, state)).toBe(true);
+    expect(handleSync(hive, 'precision', writer, state)).toBe(true);
     expect(writer.writes).toEqual([{ key: PreferenceKey.ballistics, text: firstRunSetUpText }]);
     expect(state.isSyncing.value).toBe(true);
     expect(checkBallistics(firstRunSetUpText).ok).toBe(true);
   });
 
   it('carries the Coriolis switch and the selection in the solver units', async () => {
-    await appHive.scopeBox.putAll([
+    await hive.scopeBox.putAll([
       [SelectionKey.coriolisEffecEnabled, true],
       [SelectionKey.windSpeed, 4.5],
       [SelectionKey.windDirection, -90.0],
       [SelectionKey.latitude, 45.5],
     ]);
     const writer = recordingWriter();
-    handleSync('precision', writer, createLinkState());
+    handleSync(hive, 'precision', writer, createLinkState());
     const text = writer.writes[0]!.text;
     expect(text).toContain('"wind_speed":10.07,"wind_direction":-90.0,');
     expect(text).toContain('"latitude":45.5,');
@@ -60,28 +62,28 @@ describe('the precise sync', () => {
   });
 
   it('sends nothing and stays idle while the selection names no stored load', async () => {
-    await appHive.scopeBox.put(SelectionKey.bulletId, 'deleted-load');
+    await hive.scopeBox.put(SelectionKey.bulletId, 'deleted-load');
     const writer = recordingWriter();
     const state = createLinkState();
-    expect(handleSync('precision', writer, state)).toBe(false);
+    expect(handleSync(hive, 'precision', writer, state)).toBe(false);
     expect(writer.writes).toEqual([]);
     expect(state.isSyncing.value).toBe(false);
   });
 
   it('refuses a set-up it cannot write before the link is marked busy', async () => {
-    await appHive.scopeBox.put(SelectionKey.latitude, NaN);
+    await hive.scopeBox.put(SelectionKey.latitude, NaN);
     const writer = recordingWriter();
     const state = createLinkState();
-    expect(() => handleSync('precision', writer, state)).toThrow(JsonWriteError);
+    expect(() => handleSync(hive, 'precision', writer, state)).toThrow(JsonWriteError);
     expect(writer.writes).toEqual([]);
     expect(state.isSyncing.value).toBe(false);
   });
 
   it('records the set-up sent, for the optic connected, until the answer', async () => {
-    await appHive.scopeBox.put(SelectionKey.deviceId, 'SN-1');
+    await hive.scopeBox.put(SelectionKey.deviceId, 'SN-1');
     const state = createLinkState();
     const tracker = new SyncTracker();
-    handleSync('precision', recordingWriter(), state, tracker);
+    handleSync(hive, 'precision', recordingWriter(), state, tracker);
     expect(tracker.ledger.value).toEqual({
       held: null,
       pending: { text: firstRunSetUpText, deviceId: 'SN-1' },
@@ -92,7 +94,7 @@ describe('the precise sync', () => {
       held: { text: firstRunSetUpText, deviceId: 'SN-1' },
       pending: null,
     });
-    expect(currentSetUp()).toEqual({ text: firstRunSetUpText, deviceId: 'SN-1' });
+    expect(currentSetUp(hive)).toEqual({ text: firstRunSetUpText, deviceId: 'SN-1' });
   });
 });
 
@@ -108,16 +110,16 @@ describe('why the sync button is inactive', () => {
     ['no firearm', { gunId: null }, 'no firearm'],
     ['a deleted load', { bulletId: 'gone' }, 'no ammo'],
   ])('names %s', async (_name, selection, reason) => {
-    await appHive.scopeBox.putAll(Object.entries(selection));
-    expect(whyNoSync('precision', s)).toBe(reason);
-    expect(handleSync('precision', recordingWriter(), createLinkState(), new SyncTracker())).toBe(
-      false,
-    );
+    await hive.scopeBox.putAll(Object.entries(selection));
+    expect(whyNoSync(hive, 'precision', s)).toBe(reason);
+    expect(
+      handleSync(hive, 'precision', recordingWriter(), createLinkState(), new SyncTracker()),
+    ).toBe(false);
   });
 
   it('names nothing for a full selection, and the missing table of the simple sync', () => {
-    expect(whyNoSync('precision', s)).toBeNull();
-    expect(whyNoSync('simple', s)).toBe('no table');
+    expect(whyNoSync(hive, 'precision', s)).toBeNull();
+    expect(whyNoSync(hive, 'simple', s)).toBe('no table');
   });
 });
 
@@ -151,11 +153,11 @@ describe('the simple sync', () => {
 
   it('sends the selected table under its own key, and nothing without one', async () => {
     const writer = recordingWriter();
-    expect(handleSync('simple', writer, createLinkState())).toBe(false);
-    await appHive.ballisticBox.put(table.id, table);
-    await appHive.scopeBox.put(SelectionKey.trajectoryId, table.id);
-    expect(handleSync('simple', writer, createLinkState())).toBe(true);
+    expect(handleSync(hive, 'simple', writer, createLinkState())).toBe(false);
+    await hive.ballisticBox.put(table.id, table);
+    await hive.scopeBox.put(SelectionKey.trajectoryId, table.id);
+    expect(handleSync(hive, 'simple', writer, createLinkState())).toBe(true);
     expect(writer.writes.map((write) => write.key)).toEqual([PreferenceKey.simpleTrajectoryTable]);
-    await appHive.ballisticBox.delete(table.id);
+    await hive.ballisticBox.delete(table.id);
   });
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { getCurrentContext } from '../../../app/routes/rootNavigator';
+import { useNavigator } from '../../../app/routes/navigatorContext';
+import { useStore } from '../../../app/storeContext';
 import { scaled } from '../../../app/theme';
 import { saveAction } from '../../../share/controls/appBarActions';
 import iconSelect from '../../../assets/images/icon_select.svg';
@@ -11,7 +12,7 @@ import { CustomAppBar } from '../../../share/controls/CustomAppBar';
 import { SegmentedToggle } from '../../../share/controls/SegmentedToggle';
 import { showToast, ToastType } from '../../../share/controls/toastService';
 import { createLogger } from '../../../share/utils/logger';
-import { appHive } from '../../../store';
+import type { AppHive } from '../../../store/appHive';
 import {
   applyMode,
   modeOf,
@@ -26,8 +27,8 @@ const log = createLogger('UnitSettings');
 
 const selectedIndices = () => [...allUnitData.values()].map((define) => define.selectedIndex);
 
-function openSelection(): UnitMode {
-  readStoredSelection(allUnitData, (key) => appHive.unitBox.get(key));
+function openSelection(hive: AppHive): UnitMode {
+  readStoredSelection(allUnitData, (key) => hive.unitBox.get(key));
   return modeOf(selectedIndices());
 }
 
@@ -76,7 +77,9 @@ function UnitRow({
 /** One unit per quantity for the whole app: all imperial, all metric, or a mix. */
 export function UnitSettings() {
   const s = useS();
-  const [mode, setMode] = useState<UnitMode>(openSelection);
+  const hive = useStore();
+  const navigator = useNavigator();
+  const [mode, setMode] = useState<UnitMode>(() => openSelection(hive));
   // The selected indices live in the shared catalogue; this only redraws the rows after a change.
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
@@ -94,10 +97,10 @@ export function UnitSettings() {
       showToast(`${s.noUnitSelected}: ${name}`, ToastType.warning, 'center');
       return;
     }
-    appHive.unitBox
+    hive.unitBox
       .putAll(result.units)
       .catch((error: unknown) => log.error('the unit choice was not stored', error));
-    getCurrentContext()?.pop();
+    navigator.pop();
   };
 
   const type = rowTypeForMode(mode);

@@ -1,13 +1,15 @@
 import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { AppTheme, palette, raisedShadow } from '../../../app/theme';
 import { useS } from '../../../generated/LocalizationsProvider';
-import { getUnitForKey } from '../../../constants/unitValues';
 import type { Ballistic } from '../../../model/ballistic';
+import type { Unit } from '../../../model/unit';
 import { xAxisTicks } from '../../utils/ballisticTable';
 import { formatFixed } from '../../utils/realText';
 
 export interface BallisticChartProps {
   ballistic: Ballistic;
+  /** The user's distance unit; metres without one. */
+  distanceUnit: Unit | null;
   /** Height of the plot in layout units; it takes the width it is given. */
   height?: number;
 }
@@ -23,9 +25,8 @@ const tooltipBox = {
 const axisNames = { fontSize: 12, color: palette.caption, marginTop: 2 };
 
 /** A table's trajectory: the drop in MOA over the distance in the user's unit, through every row. */
-export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps) {
+export function BallisticChart({ ballistic, distanceUnit, height = 220 }: BallisticChartProps) {
   const s = useS();
-  const distanceUnit = getUnitForKey('distance');
   const unitLabel = distanceUnit?.label ?? 'm';
   const factor = distanceUnit?.factor ?? 1;
   const points = ballistic.records.map(({ distance, drop }) => ({

@@ -7,7 +7,7 @@ import { S } from '../../../generated/l10n';
 import { useS } from '../../../generated/LocalizationsProvider';
 import type { Bullet } from '../../../model/bullet';
 import type { Unit } from '../../../model/unit';
-import { appHive } from '../../../store/initAppHive';
+import type { AppHive } from '../../../store/appHive';
 import { SelectionKey } from '../../../store/selectionKeys';
 import {
   bcDistanceText,
@@ -30,6 +30,8 @@ import { refuseUnreadable } from '../unreadableNumber';
 
 /** What the dialog fixes when it opens: the load to write and the solver's drop to start from. */
 interface Opening {
+  /** The store the dialog was opened over. */
+  hive: AppHive;
   bulletId: string;
   load: Bullet;
   distanceUnit: Unit | null;
@@ -65,7 +67,7 @@ const loadName: CSSProperties = {
 };
 
 function BcDialog({ opening, onUse }: { opening: Opening; onUse: (bc: number) => void }) {
-  const { load, distanceUnit, shootingDistance, referenceDrop } = opening;
+  const { hive, load, distanceUnit, shootingDistance, referenceDrop } = opening;
   const s = useS();
   const [distance] = useState(
     () => new TextController(bcDistanceText(shootingDistance, distanceUnit)),
@@ -90,9 +92,9 @@ function BcDialog({ opening, onUse }: { opening: Opening; onUse: (bc: number) =>
       return;
     }
     // A selection whose records went meanwhile fails like the solver: no estimate.
-    const bc = await getCalculateBc(unitIndex, typedDistance, { elevation: typedDrop }).catch(
-      () => 0,
-    );
+    const bc = await getCalculateBc(hive, unitIndex, typedDistance, {
+      elevation: typedDrop,
+    }).catch(() => 0);
     setShownBc(roundAndParse(bc, 3));
   };
 
@@ -140,26 +142,26 @@ function BcDialog({ opening, onUse }: { opening: Opening; onUse: (bc: number) =>
 }
 
 /** The selected load and the solver's drop at the shooting distance; null when either is missing. */
-async function open(): Promise<Opening | null> {
+async function open(hive: AppHive): Promise<Opening | null> {
   const s = S.current;
   // One snapshot: a later change of selection does not change which load is written.
-  const selection = appHive.scopeBox.toMap();
+  const selection = hive.scopeBox.toMap();
   const gunId = selection.get(SelectionKey.gunId);
   const bulletId = selection.get(SelectionKey.bulletId);
-  if (typeof gunId !== 'string' || !appHive.gunBox.get(gunId)) {
+  if (typeof gunId !== 'string' || !hive.gunBox.get(gunId)) {
     showToast(s.noFirearmSelected, ToastType.warning, 'center');
     return null;
   }
-  const load = typeof bulletId === 'string' ? appHive.builletBox.get(bulletId) : null;
+  const load = typeof bulletId === 'string' ? hive.builletBox.get(bulletId) : null;
   if (typeof bulletId !== 'string' || !load) {
     showToast(s.noAmmoSelected, ToastType.warning, 'center');
     return null;
   }
-  const distanceUnit = getUnitForKey('distance');
+  const distanceUnit = getUnitForKey(hive, 'distance');
   const shootingDistance = selectionNumber(selection.get(SelectionKey.shootingDistance)) ?? 0;
   try {
-    const shot = await getCalculateBc(0, shootingDistance * (distanceUnit?.factor ?? 1));
-    return { bulletId, load, distanceUnit, shootingDistance, referenceDrop: shot.elevation };
+    const shot = await getCalculateBc(hive, 0, shootingDistance * (distanceUnit?.factor ?? 1));
+    return { hive, bulletId, load, distanceUnit, shootingDistance, referenceDrop: shot.elevation };
   } catch {
     showToast(s.dropNotCalculated, ToastType.warning, 'center');
     return null;
@@ -167,14 +169,15 @@ async function open(): Promise<Opening | null> {
 }
 
 /**
- * The ballistic-coefficient tool: fits the selected load's coefficient to an observed drop and,
+ * The ballistic-coefficient tool over the selection of `hive`: fits the selected load's coefficient to an observed drop and,
  * on "Use This BC", writes the load with it, confirms with a toast and calls `onAdopted` with its
  * text. Completes when the dialog has closed (at once when it cannot open).
  */
 export async function showBallisticCoefficientDialog(
+  hive: AppHive,
   onAdopted: (bc: string) => void,
 ): Promise<void> {
-  const opening = await open();
+  const opening = await open(hive);
   if (!opening) return;
   const shown = showDialogUntilClosed(
     <BcDialog
@@ -183,7 +186,7 @@ export async function showBallisticCoefficientDialog(
         shown.close();
         const s = S.current;
         // Confirmed once the load is on the disk; a failed write is undone by the box.
-        appHive.builletBox.put(opening.bulletId, opening.load.copyWith(bc)).then(
+        hive.builletBox.put(opening.bulletId, opening.load.copyWith(bc)).then(
           () => {
             showToast(`${s.bcSaved}: ${formatReal(bc)} (${opening.load.name})`, ToastType.success);
             onAdopted(formatReal(bc));

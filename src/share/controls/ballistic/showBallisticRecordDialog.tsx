@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { palette } from '../../../app/theme';
 import { getUnitForKey } from '../../../constants/unitValues';
+import type { AppHive } from '../../../store/appHive';
 import { useS } from '../../../generated/LocalizationsProvider';
 import type { BallisticRecord } from '../../../model/ballisticRecord';
 import type { Unit } from '../../../model/unit';
@@ -94,11 +95,15 @@ function RecordDialog(props: {
 }
 
 /**
- * Asks for one row of a custom table: the distance in the user's unit and the drop in a picked
- * unit. `record` fills the fields when a row is edited.
+ * Asks for one row of a custom table: the distance in the user's unit (of `hive`) and the drop in
+ * a picked unit. `record` fills the fields when a row is edited.
  */
-export function showBallisticRecordDialog(onConfirm: RecordCallback, record?: BallisticRecord) {
-  const distanceUnit = getUnitForKey('distance');
+export function showBallisticRecordDialog(
+  hive: AppHive,
+  onConfirm: RecordCallback,
+  record?: BallisticRecord,
+) {
+  const distanceUnit = getUnitForKey(hive, 'distance');
   const close = showDialog(
     <RecordDialog
       record={record}

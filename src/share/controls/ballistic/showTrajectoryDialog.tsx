@@ -1,7 +1,10 @@
 import type { CSSProperties } from 'react';
 import { palette, scaled, spacing } from '../../../app/theme';
 import { useS } from '../../../generated/LocalizationsProvider';
+import { getUnitForKey } from '../../../constants/unitValues';
 import type { Ballistic } from '../../../model/ballistic';
+import type { Unit } from '../../../model/unit';
+import type { AppHive } from '../../../store/appHive';
 import { AppDialog } from '../AppDialog';
 import { showDialog } from '../dialogService';
 import { BallisticChart } from './BallisticChart';
@@ -38,9 +41,17 @@ const closeButton: CSSProperties = {
   zIndex: 1,
 };
 
-/** Shows a table as its trajectory chart, to look at or to confirm before it is saved. */
-export function showTrajectoryDialog(ballistic: Ballistic, options: TrajectoryDialogOptions = {}) {
+/**
+ * Shows a table as its trajectory chart in the distance unit of `hive`, to look at or to confirm
+ * before it is saved.
+ */
+export function showTrajectoryDialog(
+  hive: AppHive,
+  ballistic: Ballistic,
+  options: TrajectoryDialogOptions = {},
+) {
   const { onSubmit, onlyShow = false } = options;
+  const distanceUnit = getUnitForKey(hive, 'distance');
   let close = () => {};
   if (onlyShow) {
     close = showDialog(
@@ -55,7 +66,7 @@ export function showTrajectoryDialog(ballistic: Ballistic, options: TrajectoryDi
         >
           ×
         </button>
-        <BallisticChart ballistic={ballistic} height={240} />
+        <BallisticChart ballistic={ballistic} distanceUnit={distanceUnit} height={240} />
       </div>,
     );
     return;
@@ -63,6 +74,7 @@ export function showTrajectoryDialog(ballistic: Ballistic, options: TrajectoryDi
   close = showDialog(
     <ConfirmTrajectory
       ballistic={ballistic}
+      distanceUnit={distanceUnit}
       onConfirm={() => {
         close();
         onSubmit?.();
@@ -71,11 +83,15 @@ export function showTrajectoryDialog(ballistic: Ballistic, options: TrajectoryDi
   );
 }
 
-function ConfirmTrajectory(props: { ballistic: Ballistic; onConfirm: () => void }) {
+function ConfirmTrajectory(props: {
+  ballistic: Ballistic;
+  distanceUnit: Unit | null;
+  onConfirm: () => void;
+}) {
   const s = useS();
   return (
     <AppDialog
-      content={<BallisticChart ballistic={props.ballistic} />}
+      content={<BallisticChart ballistic={props.ballistic} distanceUnit={props.distanceUnit} />}
       saveText={s.confirmSave}
       onSave={props.onConfirm}
       contentPadding={spacing(0, 0, 0, 3)}
