@@ -82,6 +82,25 @@ const reactImportPattern = {
   regex: '^react(-dom)?(/.*)?$',
   message: `Core folders (${coreNames}) never import React: put the screen part in src/app, src/pages or src/share/controls and hand the core plain values.`,
 };
+// The store is opened once, by start-up, and handed down; nothing else opens or reaches for it.
+const storeOpening = {
+  regex: '(^|/)store(/index|/initAppHive)?$',
+  importNames: ['appHive', 'initAppHive', 'openAppHive'],
+  message:
+    'Only start-up (src/main.tsx) opens the store. A screen takes it from useStore() or useSelection() (src/app/storeContext.tsx); other code takes the AppHive as a parameter from its caller.',
+};
+// Screens push and pop through the navigator handed down to them.
+const navigatorLookup = {
+  regex: '(^|/)routes/rootNavigator$',
+  importNames: ['getCurrentContext', 'GDNavigatorObserver'],
+  message:
+    'A screen or control takes the navigator from useNavigator() (src/app/routes/navigatorContext.tsx); getCurrentContext() is for code that has no screen at hand.',
+};
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const restrictImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
+
 // A dynamic import() of a Node module, which no-restricted-imports does not see.
 const nodeDynamicImport = {
   selector: `ImportExpression > Literal[value=/^(node:|ws$|ws\\/|fs-ext|(${bareBuiltins.join('|')})(\\/|$))/]`,
@@ -121,9 +140,19 @@ export default tseslint.config(
     files: ['src/**'],
     languageOptions: { globals: globals.browser },
     rules: {
-      'no-restricted-imports': ['error', { patterns: nodeImportPatterns }],
+      ...restrictImports(...nodeImportPatterns),
       'no-restricted-syntax': ['error', nodeDynamicImport],
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/store/**', 'src/main.tsx', ...tests],
+    rules: restrictImports(...nodeImportPatterns, storeOpening),
+  },
+  {
+    files: ['src/pages/**', 'src/share/controls/**'],
+    ignores: tests,
+    rules: restrictImports(...nodeImportPatterns, storeOpening, navigatorLookup),
   },
   {
     files: ['src/**'],
@@ -132,11 +161,16 @@ export default tseslint.config(
   },
   {
     files: coreFolders,
-    ignores: ['**/*.test.ts'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...nodeImportPatterns, reactImportPattern] }],
+      ...restrictImports(...nodeImportPatterns, reactImportPattern, storeOpening),
       'no-restricted-globals': ['error', ...coreGlobalRule],
     },
+  },
+  {
+    files: ['src/store/**'],
+    ignores: tests,
+    rules: restrictImports(...nodeImportPatterns, reactImportPattern),
   },
   prettier,
 );

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 const root = join(import.meta.dirname, '..');
 const fixtures = join(root, 'scripts/fixtures/coreBoundary');
 
-type Where = 'in src' | 'in core' | 'in core, lint only';
+type Where = 'in src' | 'in core' | 'in core, lint only' | 'outside start-up' | 'in screens';
 
 /** Line numbers (1-based) of the fixture's lines marked `// forbidden <where>`. */
 function markedLines(file: string, ...where: Where[]): number[] {
@@ -87,6 +87,25 @@ describe('the core boundary', { timeout: 120_000 }, () => {
     async (file) => {
       const refused = await lintRefusals(file, `src/pages/${file}`);
       expect([...refused.keys()].sort((a, b) => a - b)).toEqual(markedLines(file, 'in src'));
+    },
+  );
+
+  it.each([
+    ['a screen', 'src/pages/home/storeReach.ts', ['outside start-up', 'in screens']],
+    ['a control', 'src/share/controls/storeReach.ts', ['outside start-up', 'in screens']],
+    ['a core module', 'src/share/utils/storeReach.ts', ['outside start-up']],
+    ['the app shell', 'src/app/storeReach.ts', ['outside start-up']],
+    ['the store itself', 'src/store/storeReach.ts', []],
+    ['start-up', 'src/main.tsx', []],
+  ] as const)(
+    'lint lets only start-up open the store and screens take the navigator handed down: %s',
+    async (_where, path, refusedHere: readonly Where[]) => {
+      const refused = await lintRefusals('storeReach.ts', path);
+      expect([...refused.keys()].sort((a, b) => a - b)).toEqual(
+        markedLines('storeReach.ts', ...refusedHere),
+      );
+      for (const message of refused.values())
+        expect(message).toMatch(/useStore\(\)|useNavigator\(\)/);
     },
   );
 
