@@ -58,6 +58,9 @@ async function main(): Promise<void> {
       }),
       initAppHive(createBridgeFiles(bridge)),
     ]);
+    // The language as stored, for whatever the page shows from here on (a takeover's notice too).
+    followPlatformLanguage(platform.language);
+    restoreLocaleType(appHive);
     await shell.lockPortrait();
     await root;
   } catch (error) {
@@ -70,8 +73,6 @@ async function main(): Promise<void> {
   // The device link's toasts now reach the screen; the link itself waits for the tab shell.
   setToastSink((message, kind, durationMs) => showToast(message, kind, 'bottom', durationMs));
   installNetworkManager({ platform, hive: appHive });
-  followPlatformLanguage(platform.language);
-  restoreLocaleType(appHive);
   (await root).showApp(platform, appHive);
   // The phone's back key: one step back in the app, and out of it only from the root. The
   // back handler comes with the screens' code, so it is fetched only when first needed.
