@@ -17,42 +17,42 @@ const optic = new DeviceInfo({
 
 describe('the device screen', () => {
   it.each([
-    [C.connected, true, U.waitingUpdate, 0, 'Update Now', false, 'upgrade'],
-    [C.connected, true, U.uploading, 37, 'Firmware Uploading 37%', true, 'upgrade'],
-    [C.connected, true, U.updating, 0, 'Please Confirm Upgrade on Device', true, 'upgrade'],
-    [C.connected, true, U.updating, 37, 'Upgrading 37%', true, 'upgrade'],
+    ['connected', true, 'waitingUpdate', 0, 'Update Now', false, 'upgrade'],
+    ['connected', true, 'uploading', 37, 'Firmware Uploading 37%', true, 'upgrade'],
+    ['connected', true, 'updating', 0, 'Please Confirm Upgrade on Device', true, 'upgrade'],
+    ['connected', true, 'updating', 37, 'Upgrading 37%', true, 'upgrade'],
     [
-      C.connected,
+      'connected',
       true,
-      U.updated,
+      'updated',
       100,
       'Upgrade Successful, Please Restart Device',
       true,
       'upgrade',
     ],
-    [C.connected, false, U.noUpdate, 0, 'Connected', false, 'connect'],
-    [C.connecting, false, U.noUpdate, 0, 'Attempting to Connect', true, 'connect'],
+    ['connected', false, 'noUpdate', 0, 'Connected', false, 'connect'],
+    ['connecting', false, 'noUpdate', 0, 'Attempting to Connect', true, 'connect'],
     [
-      C.authenticating,
+      'authenticating',
       true,
-      U.waitingUpdate,
+      'waitingUpdate',
       0,
       'Waiting for Device Authorization',
       true,
       'connect',
     ],
-    [C.syncing, false, U.noUpdate, 0, 'Time Syncing', true, 'connect'],
-    [C.gettingDeviceInfo, false, U.noUpdate, 0, 'Getting Device Information', true, 'connect'],
-    [C.failedToConnect, true, U.waitingUpdate, 0, 'Click to Connect Manually', false, 'connect'],
-    [C.disconnected, false, U.updated, 0, 'Click to Connect Manually', false, 'connect'],
-  ])(
-    '%s, device %s, %s at %s%%: "%s"',
+    ['syncing', false, 'noUpdate', 0, 'Time Syncing', true, 'connect'],
+    ['gettingDeviceInfo', false, 'noUpdate', 0, 'Getting Device Information', true, 'connect'],
+    ['failedToConnect', true, 'waitingUpdate', 0, 'Click to Connect Manually', false, 'connect'],
+    ['disconnected', false, 'updated', 0, 'Click to Connect Manually', false, 'connect'],
+  ] as const)(
+    '%s, optic held %s, %s at %i percent: "%s"',
     (status, held, update, progress, label, disabled, action) => {
       const view = deviceScreenView(
         {
-          connectionStatus: status,
+          connectionStatus: C[status],
           device: held ? optic : null,
-          updateStatus: update,
+          updateStatus: U[update],
           progress,
         },
         s,
@@ -73,11 +73,11 @@ describe('the device screen', () => {
     expect(view).toEqual({ device: optic, button: null });
   });
 
-  it.each([C.disconnected, C.failedToConnect, C.connecting, C.authenticating, C.syncing])(
+  it.each(['disconnected', 'failedToConnect', 'connecting', 'authenticating', 'syncing'] as const)(
     'describes no optic held from before while %s, and offers to connect',
     (status) => {
       const view = deviceScreenView(
-        { connectionStatus: status, device: optic, updateStatus: U.noUpdate, progress: 0 },
+        { connectionStatus: C[status], device: optic, updateStatus: U.noUpdate, progress: 0 },
         s,
       );
       expect(view.device).toBeNull();
