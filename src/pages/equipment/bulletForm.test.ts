@@ -49,18 +49,19 @@ function saved(
 describe('the ammunition rows on screen', () => {
   // Stored bounds shown in the user's unit with the row's decimals; the BC's are plain numbers.
   it.each([
-    ['length', metric, '1.0', '0.99', '80.0', '80.01', 1, 80],
-    ['length', imperial, '0.039', '0.038', '3.15', '3.151', 1, 80],
-    ['diameter', metric, '1.0', '0.99', '20.0', '20.01', 1, 20],
-    ['diameter', imperial, '0.039', '0.038', '0.787', '0.788', 1, 20],
-    ['weight', metric, '0.06', '0.05', '58.32', '58.33', 0.06, 58.32],
-    ['weight', imperial, '0.9', '0.8', '900.0', '900.1', 0.06, 58.32],
-    ['velocity', metric, '60.0', '59.99', '2000.0', '2000.01', 60, 2000],
-    ['velocity', imperial, '196.9', '196.8', '6561.7', '6561.8', 60, 2000],
-    ['bc', imperial, '0.001', '0.0009', '2', '2.001', 0.001, 2],
+    ['length', 'metric', '1.0', '80.0', '0.99', '80.01', 1, 80],
+    ['length', 'imperial', '0.039', '3.15', '0.038', '3.151', 1, 80],
+    ['diameter', 'metric', '1.0', '20.0', '0.99', '20.01', 1, 20],
+    ['diameter', 'imperial', '0.039', '0.787', '0.038', '0.788', 1, 20],
+    ['weight', 'metric', '0.06', '58.32', '0.05', '58.33', 0.06, 58.32],
+    ['weight', 'imperial', '0.9', '900.0', '0.8', '900.1', 0.06, 58.32],
+    ['velocity', 'metric', '60.0', '2000.0', '59.99', '2000.01', 60, 2000],
+    ['velocity', 'imperial', '196.9', '6561.7', '196.8', '6561.8', 60, 2000],
+    ['bc', 'imperial', '0.001', '2', '0.0009', '2.001', 0.001, 2],
   ] as const)(
-    '%s in %s keeps within %s and %s, and stores a bound exactly',
-    (key, units, atMin, pastMin, atMax, pastMax, baseMin, baseMax) => {
+    '%s in %s units stays within %s to %s, and stores a bound exactly',
+    (key, unitSet, atMin, atMax, pastMin, pastMax, baseMin, baseMax) => {
+      const units = { metric, imperial }[unitSet];
       const { min, max } = fieldView(bulletFields[key], units, s);
       for (const edge of [atMin, atMax]) {
         expect(enforceRange(edge, min, max)).toEqual({ text: edge, clamped: false });

@@ -44,19 +44,22 @@ function saved(form: GunForm, units: GunUnits, id: string, opened?: Gun): Gun {
 describe('the firearm rows on screen', () => {
   // The field clamps with these bounds when it loses focus: the same numbers in every unit.
   it.each([
-    ['twist', metric, '3', '2.99', '30', '30.01'],
-    ['zeroDistance', metric, '1', '0.5', '900', '900.01'],
-    ['zeroDistance', imperial, '1', '0.5', '900', '900.01'],
-    ['sightHeight', metric, '0', '-0.01', '20', '20.01'],
-    ['sightHeight', imperial, '0', '-0.01', '20', '20.01'],
-  ] as const)('%s keeps %s within %s and %s', (key, units, atMin, pastMin, atMax, pastMax) => {
-    const { min, max } = fieldView(gunFields[key], units, s);
-    for (const edge of [atMin, atMax]) {
-      expect(enforceRange(edge, min, max)).toEqual({ text: edge, clamped: false });
-    }
-    expect(enforceRange(pastMin, min, max)).toEqual({ text: atMin, clamped: true });
-    expect(enforceRange(pastMax, min, max)).toEqual({ text: atMax, clamped: true });
-  });
+    ['twist', 'metric', '3', '30', '2.99', '30.01'],
+    ['zeroDistance', 'metric', '1', '900', '0.5', '900.01'],
+    ['zeroDistance', 'imperial', '1', '900', '0.5', '900.01'],
+    ['sightHeight', 'metric', '0', '20', '-0.01', '20.01'],
+    ['sightHeight', 'imperial', '0', '20', '-0.01', '20.01'],
+  ] as const)(
+    '%s in %s units stays within %s to %s',
+    (key, unitSet, atMin, atMax, pastMin, pastMax) => {
+      const { min, max } = fieldView(gunFields[key], { metric, imperial }[unitSet], s);
+      for (const edge of [atMin, atMax]) {
+        expect(enforceRange(edge, min, max)).toEqual({ text: edge, clamped: false });
+      }
+      expect(enforceRange(pastMin, min, max)).toEqual({ text: atMin, clamped: true });
+      expect(enforceRange(pastMax, min, max)).toEqual({ text: atMax, clamped: true });
+    },
+  );
 
   it('names each row unit after its caption, and leaves the click values unbounded', () => {
     const labels = (units: GunUnits) =>
