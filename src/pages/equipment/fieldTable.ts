@@ -73,7 +73,7 @@ export function fieldKeys<P extends string>(fields: NumberFields<P, string>): P[
 }
 
 /** How the row of `field` shows its values in the editor's `units`. */
-export function fieldRow<U extends string>(
+function fieldRow<U extends string>(
   field: NumberField<U>,
   units: Readonly<Record<U, Unit | null>>,
 ): NumberRow {
@@ -88,10 +88,7 @@ export function fieldRow<U extends string>(
 }
 
 /** The bounds as the field takes them, in the unit it shows. */
-export function fieldBounds(
-  field: NumberField<string>,
-  row: NumberRow,
-): { min?: Bound; max?: Bound } {
+function fieldBounds(field: NumberField<string>, row: NumberRow): { min?: Bound; max?: Bound } {
   const bounds = field.bounds;
   if (bounds === undefined) return {};
   if (bounds.in === 'shown') return { min: bounds.min, max: bounds.max };
