@@ -10,7 +10,8 @@ import { JsonWriteError } from '../../../share/utils/jsonWriter';
 import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
-import { currentSetUp, handleSync, whyNoSync } from './handleSync';
+import { handleSync } from './handleSync';
+import { currentSetUp, whyNoSync } from './syncModel';
 import { SyncTracker } from './syncLedger';
 import { trajectoryTableText } from './syncPayloads';
 
