@@ -14,7 +14,7 @@ function boxesOf(hive: AppHive, names: readonly BoxName[]): Box<unknown>[] {
  * Redraws the component whenever one of the named boxes changes, and returns a number that
  * changes with them: a memo that reads those boxes lists it among its dependencies.
  */
-export function useBoxChanges(...names: BoxName[]): number {
+export function useBoxChanges(...names: [BoxName, ...BoxName[]]): number {
   // the names as one string, so that the same boxes keep the same subscription
   const key = names.join(' ');
   const boxes = useMemo(() => boxesOf(appHive, key.split(' ') as BoxName[]), [key]);
