@@ -4,7 +4,7 @@ import { useStore } from '../../app/storeContext';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { Gun } from '../../model/gun';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
-import { useBoxValues } from '../../share/hooks/useBoxValues';
+import { useBoxValues } from '../../share/hooks/useBoxChanges';
 import type { AppHive } from '../../store/appHive';
 import { firearmMenu, type FirearmAction } from './equipmentMenus';
 import { addAction } from '../../share/controls/appBarActions';
@@ -23,7 +23,7 @@ export function AmmunitionManagement() {
   const s = useS();
   const hive = useStore();
   const navigator = useNavigator();
-  const guns = useBoxValues(hive.gunBox);
+  const guns = useBoxValues('gun');
   const actions = firearmMenu(guns.length);
   const texts: Record<FirearmAction, string> = {
     edit: s.editFirearm,

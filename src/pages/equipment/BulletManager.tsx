@@ -5,7 +5,7 @@ import { useStore } from '../../app/storeContext';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { Bullet } from '../../model/bullet';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
-import { useWatch } from '../../share/hooks/useWatch';
+import { useBoxChanges } from '../../share/hooks/useBoxChanges';
 import type { AppHive } from '../../store/appHive';
 import { ammoMenu, type AmmoAction } from './equipmentMenus';
 import { addAction } from '../../share/controls/appBarActions';
@@ -26,7 +26,7 @@ export function BulletManager({ argument: gunId }: { argument: string }) {
   const s = useS();
   const hive = useStore();
   const navigator = useNavigator();
-  useWatch(hive.builletBox.changes);
+  useBoxChanges('buillet');
   const bullets = hive.getBuilletForGun(gunId);
   // Every row's load belongs to this firearm, so one count serves each row's menu.
   const actions = ammoMenu(bullets.length);

@@ -4,8 +4,7 @@ import { useStore } from '../../app/storeContext';
 import { isSelectionTile, type UiRenderBlock } from '../../constants/screenDefinitions';
 import { useS } from '../../generated/LocalizationsProvider';
 import { showInputDialog } from '../../share/controls/showInputDialog';
-import { useWatch } from '../../share/hooks/useWatch';
-import type { AppHive } from '../../store/appHive';
+import { useBoxChanges } from '../../share/hooks/useBoxChanges';
 import { SelectionKey } from '../../store/selectionKeys';
 import toggleIcon from '../../assets/svg/toggle.svg';
 import { FitText } from './FitText';
@@ -30,15 +29,6 @@ function open(navigator: NavigatorContext, target: RouteTarget): void {
     default:
       return navigator.push(target.name);
   }
-}
-
-/** Redraws whenever the selection, the units or the records named on the tiles change. */
-function useTileSources(hive: AppHive): void {
-  useWatch(hive.scopeBox.changes);
-  useWatch(hive.unitBox.changes);
-  useWatch(hive.gunBox.changes);
-  useWatch(hive.builletBox.changes);
-  useWatch(hive.ballisticBox.changes);
 }
 
 function Tile({ definition }: { definition: UiRenderBlock }) {
@@ -96,7 +86,8 @@ function Tile({ definition }: { definition: UiRenderBlock }) {
 
 /** The tile grid: two tiles a row on a phone, the custom-table tile a row of its own. */
 export function WrapContainer({ definitions }: { definitions: readonly UiRenderBlock[] }) {
-  useTileSources(useStore());
+  // the tiles show the selection, in the chosen units, and the records it names
+  useBoxChanges('scope', 'unit', 'gun', 'buillet', 'ballistic');
   return (
     <div className="zk-wrap">
       {definitions.map((definition) => (

@@ -1,18 +1,18 @@
 import { useMemo, useState } from 'react';
 import { usePlatform } from '../../app/platformContext';
-import { useSelection, useStore } from '../../app/storeContext';
+import { useStore } from '../../app/storeContext';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { S } from '../../generated/l10n';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { NumberTextFiled } from '../../share/controls/NumberTextFiled';
 import { TextController } from '../../share/controls/textController';
 import { showToast, ToastType } from '../../share/controls/toastService';
-import { useWatch } from '../../share/hooks/useWatch';
+import { useBoxChanges } from '../../share/hooks/useBoxChanges';
 import { parseFieldNumber } from '../../share/utils/inputRules';
 import { createLogger } from '../../share/utils/logger';
 import { formatShownValue } from '../../share/utils/realText';
 import { SolveStatus } from '../../solver/abi';
-import { reasonText } from '../home/result/liveSolution';
+import { reasonText } from '../home/result/resultTable';
 import { useLoadedSolver } from '../home/result/useLoadedSolver';
 import { drawCardPicture, pngBytes } from './cardPicture';
 import {
@@ -58,12 +58,9 @@ function rowClass(row: RangeCard['rows'][number]): string {
 export function RangeCardPage() {
   const s = useS();
   const platform = usePlatform();
-  const { solver, failed } = useLoadedSolver();
   const hive = useStore();
-  const selection = useSelection();
-  const guns = useWatch(hive.gunBox.changes);
-  const loads = useWatch(hive.builletBox.changes);
-  const units = useWatch(hive.unitBox.changes);
+  const { solver, failed } = useLoadedSolver();
+  const stored = useBoxChanges('scope', 'gun', 'buillet', 'unit');
   const [span, setSpan] = useState<CardSpan>(lastSpan);
   const [controllers] = useState(() => ({
     from: new TextController(formatShownValue(span.from)),
@@ -74,9 +71,9 @@ export function RangeCardPage() {
 
   const card = useMemo(
     () => (solver ? buildRangeCard(hive, solver, span) : null),
-    // the selection and the counters stand for the boxes' contents, which the card reads
+    // `stored` stands for the boxes' contents, which the card reads
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [hive, solver, span, selection, guns, loads, units],
+    [hive, solver, span, stored],
   );
 
   const commit = (field: SpanField, text: string) => {

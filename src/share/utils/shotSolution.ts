@@ -1,4 +1,10 @@
 import {
+  metresToYards,
+  shownToMetres,
+  type Metres,
+  type ShownDistance,
+} from '../../constants/distance';
+import {
   getUnitForKey,
   getValueForUnitByKey,
   getValueForUnitByUnitKey,
@@ -30,14 +36,19 @@ export class ShotSolutionError extends Error {
 
 /** The shot solution of the selection in `hive`. */
 export interface GetCalculateBc {
-  /** The corrections at `distance` (in the user's distance unit), in the unit `as`. */
-  (hive: AppHive, as: number, distance: number): Promise<ArcSystem>;
+  /** The corrections at `distance`, in the unit `as`. */
+  (hive: AppHive, as: number, distance: ShownDistance): Promise<ArcSystem>;
   /** The coefficient with which the shot needs `elevation` (unit `as`); 0 when there is none. */
-  (hive: AppHive, as: number, distance: number, options: { elevation: number }): Promise<number>;
   (
     hive: AppHive,
     as: number,
-    distance: number,
+    distance: ShownDistance,
+    options: { elevation: number },
+  ): Promise<number>;
+  (
+    hive: AppHive,
+    as: number,
+    distance: ShownDistance,
     options?: { elevation?: number },
   ): Promise<ArcSystem | number>;
 }
@@ -97,7 +108,7 @@ function recordValues(hive: AppHive, gun: Gun, load: StoredBullet): RecordValues
       scope_height: inSolverUnit('drop', gun.sightHeight),
       speed: inSolverUnit('speed', load.velocity),
       direction: gun.twistType.index,
-      zero_distance: inSolverUnit('distance', gun.zeroDistance),
+      zero_distance: metresToYards(gun.zeroDistance as Metres),
       twist_rate: gun.twist,
     },
     bullet: {
@@ -189,10 +200,6 @@ function withRecords<T>(
   }
 }
 
-/** Metres as the solver's yards, rounded as every distance it is given. */
-const solverYards = (hive: AppHive, metres: number) =>
-  getValueForUnitByKey(hive, 'distance', metres);
-
 /**
  * The shot solution: the current selection turned into the solver's three records, in its
  * imperial units, and one solver call. Only the coefficient variant hides a failure (as 0); the
@@ -203,18 +210,14 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
   async function getCalculateBc(
     hive: AppHive,
     as: number,
-    distance: number,
+    distance: ShownDistance,
     options?: { elevation?: number },
   ): Promise<ArcSystem | number> {
     const elevation = options?.elevation;
     const wantsBc = elevation !== undefined;
     // one read of the selection: every value below comes from the same state
     const { values, elevationAngle, spinDrift, coriolis } = readSetUp(hive);
-    // the user's unit back to metres (a missing choice counts as metres), then yards
-    const distanceYards = solverYards(
-      hive,
-      distance / (getUnitForKey(hive, 'distance')?.factor ?? 1),
-    );
+    const distanceYards = metresToYards(shownToMetres(distance, getUnitForKey(hive, 'distance')));
 
     try {
       const solver = await loadSolver();
@@ -261,7 +264,7 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
 export function solveSelection(
   hive: AppHive,
   solver: NativeSolver,
-  distanceMetres: number,
+  distanceMetres: Metres,
 ): ArcSystem {
   const setUp = readSetUp(hive);
   const result = withRecords(solver, setUp.values, ({ env, rifle, bullet }) =>
@@ -270,7 +273,7 @@ export function solveSelection(
       env,
       rifle,
       bullet,
-      solverYards(hive, distanceMetres),
+      metresToYards(distanceMetres),
       setUp.elevationAngle,
       setUp.spinDrift,
       setUp.coriolis,
@@ -287,7 +290,7 @@ export function solveSelection(
 export function solveSelectionTable(
   hive: AppHive,
   solver: NativeSolver,
-  distancesMetres: readonly number[],
+  distancesMetres: readonly Metres[],
 ): TableRow[] {
   const setUp = readSetUp(hive);
   return withRecords(solver, setUp.values, ({ env, rifle, bullet }) =>
@@ -295,7 +298,7 @@ export function solveSelectionTable(
       env,
       rifle,
       bullet,
-      distancesMetres.map((metres) => solverYards(hive, metres)),
+      distancesMetres.map(metresToYards),
       setUp.elevationAngle,
       setUp.spinDrift,
       setUp.coriolis,

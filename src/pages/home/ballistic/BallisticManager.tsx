@@ -11,7 +11,7 @@ import {
   ShadowContainer,
   showTrajectoryDialog,
 } from '../../../share/controls';
-import { useWatch } from '../../../share/hooks/useWatch';
+import { useBoxValues } from '../../../share/hooks/useBoxChanges';
 import type { AppHive } from '../../../store/appHive';
 import './ballistic.css';
 
@@ -34,8 +34,7 @@ export function BallisticManager() {
   const s = useS();
   const hive = useStore();
   const navigator = useNavigator();
-  useWatch(hive.ballisticBox.changes);
-  const tables = hive.ballisticBox.values;
+  const tables = useBoxValues('ballistic');
   const ballisticMenus = [s.viewTrajectory, s.edit, s.delete];
   return (
     <div className="zk-page" data-testid="ballistic-manager">

@@ -1,12 +1,13 @@
-import { useSelection, useStore } from '../../../app/storeContext';
-import { ConnectionStatus } from '../../../device/connectionStatus';
+import { useStore } from '../../../app/storeContext';
 import { linkState } from '../../../device/linkState';
 import { useS } from '../../../generated/LocalizationsProvider';
 import { BusyIndicator } from '../../../share/controls/BusyIndicator';
 import { showToast, ToastType } from '../../../share/controls/toastService';
+import { useBoxChanges } from '../../../share/hooks/useBoxChanges';
 import { useWatch } from '../../../share/hooks/useWatch';
 import { createLogger } from '../../../share/utils/logger';
-import { handleSync, whyNoSync, type SyncTypes } from './handleSync';
+import { handleSync } from './handleSync';
+import { syncButtonView, type SyncTypes } from './syncModel';
 import './syncButton.css';
 
 const log = createLogger('SyncButton');
@@ -20,14 +21,12 @@ export function SyncButton({ kind }: { kind: SyncTypes }) {
   const status = useWatch(linkState.connectionStatus);
   const syncing = useWatch(linkState.isSyncing);
   const hive = useStore();
-  useSelection();
-  useWatch(hive.gunBox.changes);
-  useWatch(hive.builletBox.changes);
-  useWatch(hive.ballisticBox.changes);
+  // what can be sent is the selection and the records it names
+  useBoxChanges('scope', 'gun', 'buillet', 'ballistic');
 
-  if (status !== ConnectionStatus.connected) return null;
-  const reason = whyNoSync(hive, kind, s);
-  const inactive = syncing || reason !== null;
+  const view = syncButtonView(hive, kind, status, syncing, s);
+  if (!view) return null;
+  const { inactive, busy, reason } = view;
 
   const press = () => {
     if (inactive) return;
@@ -50,8 +49,8 @@ export function SyncButton({ kind }: { kind: SyncTypes }) {
         aria-describedby={reason !== null ? `sync-reason-${kind}` : undefined}
         onClick={press}
       >
-        {syncing && <BusyIndicator />}
-        <span>{syncing ? s.syncing : s.syncNow}</span>
+        {busy && <BusyIndicator />}
+        <span>{busy ? s.syncing : s.syncNow}</span>
       </button>
       {reason !== null && (
         <p

@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { AppTheme, palette, raisedShadow } from '../../../app/theme';
-import { getUnitForKey, selectionNumber } from '../../../constants/unitValues';
+import {
+  metresToShown,
+  storedMetres,
+  type Metres,
+  type ShownDistance,
+} from '../../../constants/distance';
+import { getUnitForKey } from '../../../constants/unitValues';
 import { srcUnits } from '../../../constants/unitLists';
 import { S } from '../../../generated/l10n';
 import { useS } from '../../../generated/LocalizationsProvider';
@@ -36,7 +42,7 @@ interface Opening {
   load: Bullet;
   distanceUnit: Unit | null;
   /** Metres. */
-  shootingDistance: number;
+  shootingDistance: Metres;
   /** MOA. */
   referenceDrop: number;
 }
@@ -92,7 +98,7 @@ function BcDialog({ opening, onUse }: { opening: Opening; onUse: (bc: number) =>
       return;
     }
     // A selection whose records went meanwhile fails like the solver: no estimate.
-    const bc = await getCalculateBc(hive, unitIndex, typedDistance, {
+    const bc = await getCalculateBc(hive, unitIndex, typedDistance as ShownDistance, {
       elevation: typedDrop,
     }).catch(() => 0);
     setShownBc(roundAndParse(bc, 3));
@@ -158,9 +164,10 @@ async function open(hive: AppHive): Promise<Opening | null> {
     return null;
   }
   const distanceUnit = getUnitForKey(hive, 'distance');
-  const shootingDistance = selectionNumber(selection.get(SelectionKey.shootingDistance)) ?? 0;
+  const shootingDistance =
+    storedMetres(selection.get(SelectionKey.shootingDistance)) ?? (0 as Metres);
   try {
-    const shot = await getCalculateBc(hive, 0, shootingDistance * (distanceUnit?.factor ?? 1));
+    const shot = await getCalculateBc(hive, 0, metresToShown(shootingDistance, distanceUnit));
     return { hive, bulletId, load, distanceUnit, shootingDistance, referenceDrop: shot.elevation };
   } catch {
     showToast(s.dropNotCalculated, ToastType.warning, 'center');
