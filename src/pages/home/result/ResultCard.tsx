@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useNavigator } from '../../../app/routes/navigatorContext';
-import { useStore } from '../../../app/storeContext';
+import { useSelection, useStore } from '../../../app/storeContext';
 import { storedMetres } from '../../../constants/distance';
 import { srcUnits } from '../../../constants/unitLists';
 import { getUnitForKey } from '../../../constants/unitValues';
@@ -62,6 +62,7 @@ function useSolution(): LiveSolution | null {
 export function ResultCard() {
   const s = useS();
   const hive = useStore();
+  const selection = useSelection();
   const navigator = useNavigator();
   const solution = useSolution();
   useBoxChanges('unit');
@@ -69,7 +70,7 @@ export function ResultCard() {
   const ledger = useWatch(syncTracker.ledger);
   const view = resultCardView(
     solution,
-    storedMetres(hive.getScope(SelectionKey.shootingDistance)),
+    storedMetres(selection.get(SelectionKey.shootingDistance)),
     getUnitForKey(hive, 'distance'),
     currentSyncLine(hive, ledger, status === ConnectionStatus.connected),
     s,
