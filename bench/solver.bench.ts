@@ -5,7 +5,7 @@
 // yardstick at 1/64 of its step). Then calculate_bc.
 import { figure, nowMicros, percentile, ratio } from './stats';
 import { Yardstick } from './rk4Yardstick';
-import { loadNativeSolver } from '../src/native';
+import { loadNativeSolver } from '../src/native/loadSolver';
 import { benchShot, freeRecords, writeRecords } from './solverRecords';
 import { lastSearch, findBc } from '../src/solver/bcSearch';
 import type { ShotInput } from '../src/solver/shot';
