@@ -15,6 +15,7 @@ export type ScopeValue = unknown;
 
 /** The six boxes in the order they are opened. */
 export const BOX_NAMES = ['scope', 'buillet', 'gun', 'unit', 'ballistic', 'deviceInfo'] as const;
+export type BoxName = (typeof BOX_NAMES)[number];
 
 function notOpen(name: string): never {
   throw new Error(`Box "${name}" is not open: AppHive.openBox must finish first.`);
