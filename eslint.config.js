@@ -101,6 +101,13 @@ const restrictImports = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
 });
 
+// The solver is the library src/native loads; an import back would tie it to its one caller.
+const solverNativePattern = {
+  regex: '^(\\.\\./)+native(/.*)?$',
+  message:
+    'src/solver is the library src/native loads, so it imports nothing from src/native. ' +
+    'Put what both sides need in src/solver (the binary interface is src/solver/abi.ts) and import it from src/native.',
+};
 // A dynamic import() of a Node module, which no-restricted-imports does not see.
 const nodeDynamicImport = {
   selector: `ImportExpression > Literal[value=/^(node:|ws$|ws\\/|fs-ext|(${bareBuiltins.join('|')})(\\/|$))/]`,
@@ -171,6 +178,15 @@ export default tseslint.config(
     files: ['src/store/**'],
     ignores: tests,
     rules: restrictImports(...nodeImportPatterns, reactImportPattern),
+  },
+  {
+    files: ['src/solver/**'],
+    rules: restrictImports(
+      ...nodeImportPatterns,
+      reactImportPattern,
+      storeOpening,
+      solverNativePattern,
+    ),
   },
   prettier,
 );
