@@ -412,12 +412,7 @@ function land(
   end: FlightEnd,
 ): void {
   interpolate(h);
-  // s(θ) rises through the distance inside [0, 1]
-  const theta = crossingFraction(
-    losCos * y[0]! + losSin * y[1]! - distanceFt,
-    losCos * yNew[0]! + losSin * yNew[1]! - distanceFt,
-    (th) => losCos * dense(0, th) + losSin * dense(1, th) - distanceFt,
-  );
+  const theta = landing(losCos, losSin, distanceFt);
   for (let i = 0; i < N; i++) end.state[i] = dense(i, theta);
   const x = end.state[0]!;
   const yy = end.state[1]!;
@@ -425,6 +420,42 @@ function land(
   end.height = -losSin * x + losCos * yy;
   end.lateral = end.state[2]!;
   end.timeS = t + theta * h;
+}
+
+/** Newton steps on the distance's quartic before it falls back to bracketing */
+const LANDING_ITERATIONS = 6;
+
+/**
+ * The θ in [0, 1] where the last step's interpolant (set) meets the distance. The distance along
+ * the line of sight is a quartic in θ, nearly linear and rising: Newton's method from the chord
+ * meets it in two or three steps; bracketing (`crossingFraction`) is the fallback.
+ */
+function landing(losCos: number, losSin: number, distanceFt: number): number {
+  // the quartic of the distance in powers of θ, from the interpolant's nested form
+  const c1 = losCos * r1[0]! + losSin * r1[1]! - distanceFt;
+  const c2 = losCos * r2[0]! + losSin * r2[1]!;
+  const c3 = losCos * r3[0]! + losSin * r3[1]!;
+  const c4 = losCos * r4[0]! + losSin * r4[1]!;
+  const c5 = losCos * r5[0]! + losSin * r5[1]!;
+  const p1 = c2 + c3;
+  const p2 = c4 + c5 - c3;
+  const p3 = -(c4 + 2 * c5);
+  const p4 = c5;
+  const atEnd = c1 + c2; // the quartic at θ = 1
+  let theta = c1 < atEnd ? c1 / (c1 - atEnd) : 1;
+  for (let i = 0; i < LANDING_ITERATIONS; i++) {
+    const miss = c1 + theta * (p1 + theta * (p2 + theta * (p3 + theta * p4)));
+    if (Math.abs(miss) < 1e-9) return theta;
+    const slope = p1 + theta * (2 * p2 + theta * (3 * p3 + theta * 4 * p4));
+    const next = theta - miss / slope;
+    if (!(next >= 0 && next <= 1)) break;
+    theta = next;
+  }
+  return crossingFraction(
+    c1,
+    atEnd,
+    (th) => losCos * dense(0, th) + losSin * dense(1, th) - distanceFt,
+  );
 }
 
 /**
