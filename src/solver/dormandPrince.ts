@@ -463,6 +463,14 @@ function landing(losCos: number, losSin: number, distanceFt: number): number {
  * step on (Hairer, Nørsett & Wanner's starting step for a 5th-order pair): a fixed guess was
  * either rejected twice as the controller grew it, or far too short for a flight of a second.
  */
+/**
+ * The error the starting step aims at, in the units of that estimate. Theirs is 0.01, which from
+ * a muzzle gives a step with some 1e-4 of the tolerance's error, five times too short; at 30 the
+ * first step is about the second, which saves a step per flight, with no more steps rejected nor
+ * the answers further from converged across a few hundred random shots.
+ */
+const FIRST_STEP_ERROR = 30;
+
 function firstStep(
   model: FlightModel,
   lapse: boolean,
@@ -498,7 +506,7 @@ function firstStep(
       (model.az - az) / svz,
     ) / h0;
   const m = Math.max(d1, d2);
-  const h1 = m <= 1e-15 ? Math.max(1e-6, h0 * 1e-3) : inverseFifthRoot(100 * m);
+  const h1 = m <= 1e-15 ? Math.max(1e-6, h0 * 1e-3) : inverseFifthRoot(m / FIRST_STEP_ERROR);
   return Math.min(100 * h0, h1);
 }
 
