@@ -459,18 +459,18 @@ function landing(losCos: number, losSin: number, distanceFt: number): number {
 }
 
 /**
+ * The error the starting step (below) aims at, in the units of its estimate. The textbook's 0.01
+ * gives a first step from a muzzle with some 1e-4 of the tolerance's error, five times too short;
+ * at 30 it is about as long as the second, one step fewer per flight, and across a few hundred
+ * random shots the answers stay as near converged as before.
+ */
+const FIRST_STEP_ERROR = 30;
+
+/**
  * The first step's length, from the state and its force and one more force evaluation a small
  * step on (Hairer, Nørsett & Wanner's starting step for a 5th-order pair): a fixed guess was
  * either rejected twice as the controller grew it, or far too short for a flight of a second.
  */
-/**
- * The error the starting step aims at, in the units of that estimate. Theirs is 0.01, which from
- * a muzzle gives a step with some 1e-4 of the tolerance's error, five times too short; at 30 the
- * first step is about the second, which saves a step per flight, with no more steps rejected nor
- * the answers further from converged across a few hundred random shots.
- */
-const FIRST_STEP_ERROR = 30;
-
 function firstStep(
   model: FlightModel,
   lapse: boolean,
