@@ -107,7 +107,6 @@ A.set([A41, A42, A43], 21);
 A.set([A51, A52, A53, A54], 28);
 A.set([A61, A62, A63, A64, A65], 35);
 A.set([B1, 0, B3, B4, B5, B6], 42);
-const D = Float64Array.of(D1, 0, D3, D4, D5, D6, D7);
 /** the derivative at each stage of the step: stage s's velocity and acceleration at [6s .. 6s + 5] */
 const k = new Float64Array(STAGES * N);
 // The step that needs its interpolant (the last one, or one that may leave its air)
@@ -358,13 +357,18 @@ function interpolate(h: number): void {
   for (let i = 0; i < N; i++) {
     const dy = yNew[i]! - y[i]!;
     const bspl = h * k[i]! - dy;
-    let d = 0;
-    for (let j = 0, o = i; j < STAGES; j++, o += N) d += D[j]! * k[o]!;
     r1[i] = y[i]!;
     r2[i] = dy;
     r3[i] = bspl;
     r4[i] = dy - h * k[36 + i]! - bspl;
-    r5[i] = h * d;
+    r5[i] =
+      h *
+      (D1 * k[i]! +
+        D3 * k[12 + i]! +
+        D4 * k[18 + i]! +
+        D5 * k[24 + i]! +
+        D6 * k[30 + i]! +
+        D7 * k[36 + i]!);
   }
 }
 
