@@ -6,7 +6,8 @@ import { initScopeBoxData, initUnitBoxData } from './seeding';
 /**
  * Opens the store as the app does at start: adapters registered, the six boxes opened together,
  * first-run data written (in memory at once; the files follow in call order). A box that cannot
- * be opened fails it with that box's error.
+ * be opened fails it with that box's error. On a first run nothing here waits for the disk: each
+ * new box's file is made by its first write, or after it, and the screen is drawn meanwhile.
  */
 export async function openAppHive(files: FileService): Promise<AppHive> {
   const hive = new AppHive(files);
@@ -14,6 +15,8 @@ export async function openAppHive(files: FileService): Promise<AppHive> {
   await hive.openBox();
   await initUnitBoxData(hive);
   await initScopeBoxData(hive);
+  // Behind the first-run writes, which go out first; a failure is logged by the box.
+  for (const box of hive.boxes()) void box.makeFile().catch(() => undefined);
   return hive;
 }
 

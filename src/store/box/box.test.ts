@@ -187,15 +187,44 @@ describe('box', () => {
     expect(box.deadFrames).toBe(1);
   });
 
-  it('opens an empty file as an empty box, and makes the directory and the file', async () => {
-    const store = new BoxStore(createNodeFiles({ documentsDirectory: dir }));
+  it('opens a new box without touching the disk beyond the directory and the lock; its first write makes the file', async () => {
+    const { files, control } = refusingFiles();
+    let release!: () => void;
+    control.gate = new Promise((resolve) => (release = resolve));
+    const store = new BoxStore(files);
     stores.push(store);
     store.setDirectory(`${dir}/deep/er`);
     const box = await store.openBox('Fresh');
     expect(box.isEmpty).toBe(true);
-    expect(await disk.exists(`${dir}/deep/er/fresh.box`)).toBe(true);
     expect(await disk.exists(`${dir}/deep/er/fresh.lock`)).toBe(true);
+    expect(await disk.exists(`${dir}/deep/er/fresh.box`)).toBe(false);
+    const written = box.put('k', 1);
+    expect(box.get('k')).toBe(1);
+    release();
+    await written;
+    expect(await disk.exists(`${dir}/deep/er/fresh.box`)).toBe(true);
+    // One never written is made on asking.
+    const unwritten = await store.openBox('Unwritten');
+    await unwritten.makeFile();
+    expect(await disk.exists(`${dir}/deep/er/unwritten.box`)).toBe(true);
   });
+
+  it.each<[string, AppendOutcome]>([
+    ['refused', 'refuse'],
+    ['half written', 'half'],
+  ])(
+    'takes back a first write to a new box that is %s, and the next write makes a clean file',
+    async (_, outcome) => {
+      const { files, control } = refusingFiles();
+      control.plan = [outcome];
+      const box = await openBox('test', files);
+      await expect(box.put('a', 'x'.repeat(100))).rejects.toThrow('ENOSPC');
+      expect(box.containsKey('a')).toBe(false);
+      await box.put('b', 2);
+      await box.close();
+      expect(await contentsOnDisk()).toEqual(new Map([['b', 2]]));
+    },
+  );
 
   it('reads a box larger than one read in bounded pieces, never the whole file at once', async () => {
     const big = 'x'.repeat(300_000);
@@ -555,12 +584,12 @@ describe('box compaction', () => {
     };
     const box = await openBox('test', recording);
     await box.put('a', 1);
+    await box.makeFile(); // made by the write already
     await box.compact();
     expect(calls).toEqual([
-      // the new empty box file and its directory entry, before the box opens
+      // the first write makes the file, and its directory entry follows it before it is done
       'append test.box flushed',
       'flush directory .',
-      'append test.box flushed',
       'append test.boxc flushed',
       'rename test.boxc test.box',
       'flush directory .',

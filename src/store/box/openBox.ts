@@ -13,8 +13,9 @@ const log = createLogger('store');
 
 /**
  * Opens box `name` in `directory`: locks it, settles its files, replays the frames and cuts off a
- * damaged tail. Fails, with everything it opened closed again, when the lock is held elsewhere or
- * a checked frame cannot be decoded. `shared` is the directory's work shared with the other boxes
+ * damaged tail; a new box opens without a file, which its first write makes. Fails, with
+ * everything it opened closed again, when the lock is held elsewhere or a checked frame cannot be
+ * decoded. `shared` is the directory's work shared with the other boxes
  * opening in it (it is made once and flushed as few times as can be).
  */
 export async function openBoxFile<V>(
@@ -30,7 +31,8 @@ export async function openBoxFile<V>(
   // (or the compaction file) of a box that another one holds open.
   const lock = await files.lock(paths.lock);
   try {
-    const data = await readBoxFile(files, paths, () => shared.flush());
+    const flushDirectory = () => shared.flush();
+    const { data, missing } = await readBoxFile(files, paths, flushDirectory);
     const { frames, goodLength } = scanFrames(data, registry);
     const live = new Map<BoxKey, BoxEntry<V>>();
     let deadFrames = 0;
@@ -54,6 +56,8 @@ export async function openBoxFile<V>(
       entries: SortedKeyMap.from(live),
       deadFrames,
       writePosition: goodLength,
+      fileMissing: missing,
+      flushDirectory,
     });
   } catch (error) {
     await files.remove(paths.lock).catch(() => undefined);
