@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { getCurrentContext } from '../../../app/routes/rootNavigator';
 import { srcUnits } from '../../../constants/unitLists';
 import { getUnitForKey, getValueForUnit, selectionNumber } from '../../../constants/unitValues';
@@ -6,13 +6,12 @@ import { ConnectionStatus } from '../../../device/connectionStatus';
 import { linkState } from '../../../device/linkState';
 import { useS } from '../../../generated/LocalizationsProvider';
 import type { S } from '../../../generated/l10n';
+import { OffsetXIcon, OffsetYIcon } from '../../../share/controls/homeIcons';
 import { ShadowContainer } from '../../../share/controls/ShadowContainer';
 import { useWatch } from '../../../share/hooks/useWatch';
 import { formatTableValue } from '../../../share/utils/realText';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
-import offsetY from '../../../assets/svg/offset-y.svg';
-import offsetX from '../../../assets/svg/offset-x.svg';
 import { connectedDeviceId, currentSetUp } from '../sync/handleSync';
 import { syncLine, syncTracker, type SyncLine } from '../sync/syncLedger';
 import { directionOf, directionWord, turretLine, type Axis } from './corrections';
@@ -26,12 +25,12 @@ const TABLE_DIGITS = 1;
 
 function Row({
   axis,
-  picture,
+  Picture,
   values,
   s,
 }: {
   axis: Axis;
-  picture: string;
+  Picture: ComponentType;
   values: readonly number[] | null;
   s: S;
 }) {
@@ -43,7 +42,7 @@ function Row({
   return (
     <>
       <span className="zk-result-axis">
-        <img src={picture} alt="" width={20} height={20} />
+        <Picture />
         <span data-testid={`direction-${row}`}>{direction ? directionWord(direction, s) : ''}</span>
       </span>
       {[0, 1, 2, 3].map((index) => (
@@ -123,8 +122,8 @@ export function ResultCard() {
               {unit}
             </span>
           ))}
-          <Row axis="vertical" picture={offsetY} values={values?.vertical ?? null} s={s} />
-          <Row axis="horizontal" picture={offsetX} values={values?.horizontal ?? null} s={s} />
+          <Row axis="vertical" Picture={OffsetYIcon} values={values?.vertical ?? null} s={s} />
+          <Row axis="horizontal" Picture={OffsetXIcon} values={values?.horizontal ?? null} s={s} />
         </div>
         {solution?.kind === 'none' && (
           <p className="zk-result-note zk-result-reason" data-testid="result-reason">
