@@ -102,6 +102,60 @@ function refusingFiles() {
   return { files: wrapped, control };
 }
 
+/**
+ * The disk behind a service that carries out calls one at a time in the order they were made, as
+ * the bridge does, recording each call as it is made. While held, nothing is carried out; the
+ * lock can be made to be held elsewhere.
+ */
+function inOrderFiles() {
+  const calls: string[] = [];
+  let release = () => {};
+  const control = {
+    lockedElsewhere: false,
+    gate: Promise.resolve(),
+    hold() {
+      control.gate = new Promise((resolve) => (release = resolve));
+    },
+    release: () => release(),
+    /** Resolves once no call is waiting or under way, and none followed the last one. */
+    async settled() {
+      for (let last; last !== tail;) {
+        last = tail;
+        await last;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+  };
+  let tail: Promise<unknown> = Promise.resolve();
+  const inOrder =
+    <A extends unknown[], R>(method: string, run: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      calls.push(`${method} ${String(args[0]).slice(dir.length + 1) || '.'}`);
+      const result = tail.then(() => control.gate).then(() => run(...args));
+      tail = result.catch(() => undefined);
+      return result;
+    };
+  const files: FileService = {
+    ...disk,
+    callsInOrder: true,
+    makeDirectories: inOrder('makeDirectories', disk.makeDirectories),
+    readRange: inOrder('readRange', disk.readRange),
+    exists: inOrder('exists', disk.exists),
+    remove: inOrder('remove', disk.remove),
+    rename: inOrder('rename', disk.rename),
+    lock: inOrder('lock', (path: string) =>
+      control.lockedElsewhere
+        ? Promise.reject(
+            Object.assign(new Error('EAGAIN: resource temporarily unavailable'), {
+              code: 'EAGAIN',
+            }),
+          )
+        : disk.lock(path),
+    ),
+  };
+  return { files, calls, control };
+}
+
 describe('box', () => {
   it('lists keys in box order and hands out what was written', async () => {
     const box = await openBox();
@@ -351,6 +405,41 @@ describe('box crash safety', () => {
     expect(box.keys).toEqual(keys);
     expect(await disk.exists(`${boxFile()}c`)).toBe(false);
     if (!keepBox) expect(logged).toContain('Restoring compacted file.');
+  });
+
+  it('opens over a service that keeps call order with the directory, the lock and the reads sent at once', async () => {
+    const first = await openBox();
+    await first.put('k', 'stored');
+    await first.close();
+    const { files, calls, control } = inOrderFiles();
+    control.hold();
+    const opening = openBox('test', files);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls).toEqual([
+      'makeDirectories .',
+      'lock test.lock',
+      'readRange test.box',
+      'exists test.box',
+      'exists test.boxc',
+    ]);
+    control.release();
+    expect((await opening).get('k')).toBe('stored');
+  });
+
+  it('changes no file of a box whose lock is held elsewhere, though its reads went out before', async () => {
+    const offsets = await writeThree();
+    const original = await disk.readFile(boxFile());
+    await disk.writeFile(`${boxFile()}c`, original.subarray(0, offsets[1]));
+    const { files, calls, control } = inOrderFiles();
+    control.lockedElsewhere = true;
+    await expect(openBox('test', files)).rejects.toThrow('EAGAIN');
+    await control.settled();
+    expect(await disk.exists(`${boxFile()}c`)).toBe(true);
+    expect(calls.filter((call) => /^(remove|rename)/.test(call))).toEqual([]);
+    // Once it is free, the same opening settles the files as usual.
+    control.lockedElsewhere = false;
+    expect((await openBox('test', files)).keys).toEqual(['first', 'second', 'third']);
+    expect(await disk.exists(`${boxFile()}c`)).toBe(false);
   });
 
   it.each([

@@ -62,12 +62,15 @@ export interface BoxFileContents {
  * neither, the box is new and has no file until its first write makes one.
  *
  * The caller holds the box's lock, so nobody else changes these files meanwhile: the checks and
- * the first read go out together, and the usual opening costs one round of answers.
+ * the first read go out together, and the usual opening costs one round of answers. `held` is the
+ * lock when it was asked for just before, over a service that carries out calls in order: the
+ * reads then run after it, and nothing is changed or returned before it is held.
  */
 export async function readBoxFile(
   files: FileService,
   paths: BoxPaths,
   flushDirectory: () => Promise<void> = () => files.flushDirectory(paths.directory),
+  held: Promise<unknown> = Promise.resolve(),
 ): Promise<BoxFileContents> {
   const firstPiece = files.readRange(paths.box, 0, BOX_READ_BYTES);
   // Missing box files fail this read; whether that matters is told by the check beside it.
@@ -76,6 +79,7 @@ export async function readBoxFile(
     files.exists(paths.box),
     files.exists(paths.compaction),
   ]);
+  await held;
   if (boxExists) {
     const [data] = await Promise.all([
       firstPiece.then((first) => readRest(files, paths.box, first)),
