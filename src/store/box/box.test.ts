@@ -419,7 +419,6 @@ describe('box crash safety', () => {
       'makeDirectories .',
       'lock test.lock',
       'readRange test.box',
-      'exists test.box',
       'exists test.boxc',
     ]);
     control.release();

@@ -72,17 +72,19 @@ export async function readBoxFile(
   flushDirectory: () => Promise<void> = () => files.flushDirectory(paths.directory),
   held: Promise<unknown> = Promise.resolve(),
 ): Promise<BoxFileContents> {
-  const firstPiece = files.readRange(paths.box, 0, BOX_READ_BYTES);
-  // Missing box files fail this read; whether that matters is told by the check beside it.
+  // A missing box file is told by its read: that fails with ENOENT.
+  const firstPiece = files.readRange(paths.box, 0, BOX_READ_BYTES).catch((error: unknown): null => {
+    if ((error as { code?: unknown }).code === 'ENOENT') return null;
+    throw error;
+  });
+  // Its failure is told once the lock is known to be held.
   firstPiece.catch(() => undefined);
-  const [boxExists, compactionExists] = await Promise.all([
-    files.exists(paths.box),
-    files.exists(paths.compaction),
-  ]);
+  const compactionExists = await files.exists(paths.compaction);
   await held;
-  if (boxExists) {
+  const first = await firstPiece;
+  if (first) {
     const [data] = await Promise.all([
-      firstPiece.then((first) => readRest(files, paths.box, first)),
+      readRest(files, paths.box, first),
       compactionExists ? files.remove(paths.compaction) : undefined,
     ]);
     return { data, missing: false };
