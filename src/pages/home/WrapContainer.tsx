@@ -3,10 +3,10 @@ import { useNavigator } from '../../app/routes/navigatorContext';
 import { useStore } from '../../app/storeContext';
 import { isSelectionTile, type UiRenderBlock } from '../../constants/screenDefinitions';
 import { useS } from '../../generated/LocalizationsProvider';
+import { ToggleIcon } from '../../share/controls/homeIcons';
 import { showInputDialog } from '../../share/controls/showInputDialog';
 import { useBoxChanges } from '../../share/hooks/useBoxChanges';
 import { SelectionKey } from '../../store/selectionKeys';
-import toggleIcon from '../../assets/svg/toggle.svg';
 import { FitText } from './FitText';
 import { showModalFit } from './ModalFit';
 import {
@@ -70,7 +70,7 @@ function Tile({ definition }: { definition: UiRenderBlock }) {
               if (manage) open(navigator, manage);
             }}
           >
-            <img src={toggleIcon} alt="" width={20} height={20} />
+            <ToggleIcon />
           </button>
         )}
       </div>
