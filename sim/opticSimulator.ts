@@ -6,8 +6,8 @@ import { PreferenceKey } from '../src/device/preferenceKey';
 import { devicePicturePng } from './devicePicture';
 import { checkFirmwareImage, type ImageIdentity } from './firmwareImage';
 import { startOpticFtpServer, type FtpFaults } from './opticFtpServer';
-import { checkBallistics, checkTrajectoryTable } from './payloadChecks';
-import type { TableRow } from './payloadChecks';
+import { checkBallisticsBytes, checkTrajectoryTable } from './payloadChecks';
+import type { Checked, TableRow } from './payloadChecks';
 import { WireFrameReader, writeWireFrame } from './wireFrames';
 
 /** Faults to switch on, alone or together, at start or while running. */
@@ -195,6 +195,8 @@ export async function startOpticSimulator(
   const installProgress =
     options.installProgress ?? Array.from({ length: UPDATE_STEPS + 1 }, (_, i) => i * 10);
   const log = options.log ?? (() => {});
+  // lines on the request path are built only when someone reads them
+  const logging = options.log !== undefined;
   const installed: ImageIdentity[] = [];
   const ftp = await startOpticFtpServer({
     account: ftpAccount,
@@ -207,6 +209,7 @@ export async function startOpticSimulator(
   let lastBallistics: Record<string, unknown> | undefined;
   let lastTrajectoryTable: TableRow[] | undefined;
   let lastBallisticsText: string | undefined;
+  let lastBallisticsBytes: Uint8Array | undefined;
   let lastTrajectoryTableText: string | undefined;
   const received: ReceivedFrame[] = [];
   const frameListeners = new Set<(frame: ReceivedFrame) => void>();
@@ -369,38 +372,35 @@ export async function startOpticSimulator(
 
   function answerSetPreference(connection: Connection, payload: Uint8Array): void {
     const key = payload[0] ?? -1;
-    const text = safeText(payload.subarray(1));
-    let status = PARAMETER_MISMATCH;
-    let accept = () => {};
-    let problem = `unknown key ${key}`;
-    if (key === PreferenceKey.ballistics) {
-      const checked = checkBallistics(text);
-      if (checked.ok) {
-        status = OK;
-        accept = () => {
-          lastBallistics = checked.value;
-          lastBallisticsText = text;
-        };
-      } else problem = checked.problem;
-    } else if (key === PreferenceKey.simpleTrajectoryTable) {
-      const checked = checkTrajectoryTable(text);
-      if (checked.ok) {
-        status = OK;
-        accept = () => {
-          lastTrajectoryTable = checked.value;
-          lastTrajectoryTableText = text;
-        };
-      } else problem = checked.problem;
+    let checked: Checked<unknown> = { ok: false, problem: `unknown key ${key}` };
+    // the set-up is checked on its bytes; its text is made only when asked for
+    if (key === PreferenceKey.ballistics) checked = checkBallisticsBytes(payload.subarray(1));
+    else if (key === PreferenceKey.simpleTrajectoryTable) {
+      checked = checkTrajectoryTable(safeText(payload.subarray(1)));
     }
+    let status = checked.ok ? OK : PARAMETER_MISMATCH;
     if (faults.setPreferenceStatus !== 0) status = faults.setPreferenceStatus;
-    if (status === OK) accept();
-    log(
-      `connection ${connection.id}: set preference ${key} -> ${status}` +
-        (status === PARAMETER_MISMATCH ? ` (${problem})` : ''),
-    );
-    const answer = () => connection.reply(Command.setPreference, status, Uint8Array.of(key & 0xff));
-    if (faults.setPreferenceDelayMs > 0) connection.later(faults.setPreferenceDelayMs, answer);
-    else answer();
+    if (status === OK && checked.ok) {
+      if (key === PreferenceKey.ballistics) {
+        lastBallistics = checked.value as Record<string, unknown>;
+        lastBallisticsBytes = payload.subarray(1);
+        lastBallisticsText = undefined;
+      } else {
+        lastTrajectoryTable = checked.value as TableRow[];
+        lastTrajectoryTableText = safeText(payload.subarray(1));
+      }
+    }
+    if (logging) {
+      log(
+        `connection ${connection.id}: set preference ${key} -> ${status}` +
+          (status === PARAMETER_MISMATCH && !checked.ok ? ` (${checked.problem})` : ''),
+      );
+    }
+    if (faults.setPreferenceDelayMs > 0) {
+      connection.later(faults.setPreferenceDelayMs, () =>
+        connection.reply(Command.setPreference, status, Uint8Array.of(key & 0xff)),
+      );
+    } else connection.reply(Command.setPreference, status, Uint8Array.of(key & 0xff));
   }
 
   async function answerUpdateVersion(connection: Connection, payload: Uint8Array): Promise<void> {
@@ -497,6 +497,9 @@ export async function startOpticSimulator(
       return lastTrajectoryTable;
     },
     get lastBallisticsText() {
+      if (lastBallisticsText === undefined && lastBallisticsBytes) {
+        lastBallisticsText = safeText(lastBallisticsBytes);
+      }
       return lastBallisticsText;
     },
     get lastTrajectoryTableText() {
