@@ -9,11 +9,10 @@ import {
   clockSyncText,
   decodeText,
   encodeText,
-  setPreferencePayload,
 } from './commands';
 import { DeviceEvent } from './deviceEvent';
 import type { DeviceEventArguments, DeviceEventHandler } from './deviceEvent';
-import { buildPacket, extractFrames, toHexString } from './frame';
+import { buildPacket, buildTextPacket, extractFrames, toHexString } from './frame';
 import { TEXT_PREFERENCE_KEYS, isSecretKey } from './preferenceKey';
 import { FrameNotSentError, SendQueue } from './sendQueue';
 import { intervalTicker } from './ticker';
@@ -96,7 +95,13 @@ export class TcpClient {
       });
       this._live = socket;
       this._listenToSocket(socket);
-      void this._processQueue(queue, socket);
+      queue.start(
+        (frame) => {
+          this._log.debug(() => toHexString(frame));
+          return socket.write(frame);
+        },
+        (error) => this._log.error('发送数据失败', error),
+      );
       this._startHeartbeat();
       this._raise(DeviceEvent.connected, undefined);
     } catch (error) {
@@ -165,7 +170,7 @@ export class TcpClient {
   }
 
   doSetPreference(key: number, text: string): void {
-    this.sendPacket(buildPacket(Command.setPreference, setPreferencePayload(key, text)));
+    this.sendPacket(buildTextPacket(Command.setPreference, key, text));
   }
 
   /** Resolves once the frame is written to the socket; rejects when the link cannot take it. */
@@ -285,21 +290,6 @@ export class TcpClient {
   private _cancelNextPass(): void {
     clearTimeout(this._nextPass);
     this._nextPass = undefined;
-  }
-
-  async _processQueue(queue: SendQueue, socket: TcpSocket): Promise<void> {
-    let failure: unknown;
-    try {
-      for (let frame = await queue.next(); frame; frame = await queue.next()) {
-        this._log.debug(() => toHexString(frame));
-        await socket.write(frame);
-      }
-    } catch (error) {
-      failure = error;
-      this._log.error('发送数据失败', error);
-    } finally {
-      queue.consumerEnded(failure);
-    }
   }
 
   _startHeartbeat(): void {
