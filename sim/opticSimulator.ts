@@ -112,7 +112,7 @@ export interface OpticSimulator {
   /** The same writes as the text received, for tests that compare it exactly. */
   readonly lastBallisticsText: string | undefined;
   readonly lastTrajectoryTableText: string | undefined;
-  /** Frames received, oldest first (the latest 10,000). */
+  /** Frames received, oldest first (at least the latest 10,000). */
   readonly received: readonly ReceivedFrame[];
   /** Calls `listener` with every frame received; returns the function that stops it. */
   onFrame(listener: (frame: ReceivedFrame) => void): () => void;
@@ -304,9 +304,12 @@ export async function startOpticSimulator(
     private _onFrame(command: number, status: number, payload: Uint8Array): void {
       const frame = { connection: this.id, command, status, payload };
       received.push(frame);
-      // A long desktop run sends a heartbeat a second; keep the recent past only.
-      if (received.length > RECEIVED_LIMIT) received.splice(0, received.length - RECEIVED_LIMIT);
-      for (const listener of [...frameListeners]) listener(frame);
+      // A long desktop run sends a heartbeat a second; keep the recent past only, trimmed in
+      // batches so that a frame costs no move of the whole list.
+      if (received.length >= 2 * RECEIVED_LIMIT) {
+        received.splice(0, received.length - RECEIVED_LIMIT);
+      }
+      if (frameListeners.size > 0) for (const listener of [...frameListeners]) listener(frame);
       handleRequest(this, command, payload);
     }
   }

@@ -59,6 +59,9 @@ export class TcpClient {
   private readonly _dispatch: Record<number, (status: number, payload: Uint8Array) => void>;
   /** The next pass over received bytes, when the last one stopped with bytes still to read. */
   private _nextPass: ReturnType<typeof setTimeout> | undefined;
+  /** The socket whose frames the pass under way delivers. */
+  private _reading: TcpSocket | undefined;
+  private _arrivedInPass: Uint8Array[] | undefined;
 
   constructor(options: TcpClientOptions) {
     this._sockets = options.sockets;
@@ -250,6 +253,12 @@ export class TcpClient {
     socket.listen({
       data: (chunk) => {
         if (socket !== this._live) return;
+        // A socket that answers a handler's write at once must not grow the buffer under the
+        // pass that is reading it: the chunk waits for the pass to end.
+        if (this._reading) {
+          (this._arrivedInPass ??= []).push(chunk.slice());
+          return;
+        }
         this.receiveBuffer.append(chunk);
         this._processBuffer();
       },
@@ -272,20 +281,31 @@ export class TcpClient {
   _processBuffer(): void {
     if (this._nextPass) return;
     const live = this._live;
-    const more = extractFrames(
-      this.receiveBuffer,
-      (command, status, payload) => {
-        // A handler may end this connection; frames still held belong to it and are not delivered.
-        if (this._live === live) this.handlePacket(command, status, payload);
-      },
-      this._log,
-    );
-    if (!more) return;
+    this._reading = live;
+    let more: boolean;
+    try {
+      more = extractFrames(this.receiveBuffer, this._deliverFrame, this._log);
+    } finally {
+      this._reading = undefined;
+    }
+    const arrived = this._arrivedInPass;
+    this._arrivedInPass = undefined;
+    if (this._live !== live) return;
+    if (arrived) for (const chunk of arrived) this.receiveBuffer.append(chunk);
+    if (!more) {
+      if (arrived) this._processBuffer();
+      return;
+    }
     this._nextPass = setTimeout(() => {
       this._nextPass = undefined;
       if (this._live === live) this._processBuffer();
     }, 0);
   }
+
+  private readonly _deliverFrame = (command: number, status: number, payload: Uint8Array) => {
+    // A handler may end this connection; frames still held belong to it and are not delivered.
+    if (this._live === this._reading) this.handlePacket(command, status, payload);
+  };
 
   private _cancelNextPass(): void {
     clearTimeout(this._nextPass);
@@ -326,13 +346,15 @@ export class TcpClient {
   private _raise<E extends DeviceEvent>(event: E, argument: DeviceEventArguments[E]): void {
     const handler = this.eventHandler;
     if (!handler) return;
-    const report = (error: unknown) =>
-      this._log.error(`处理设备事件失败：${DeviceEvent[event]}`, error);
     try {
       const pending = handler(event, argument);
-      if (pending) pending.catch(report);
+      if (pending) pending.catch((error: unknown) => this._reportHandlerFailure(event, error));
     } catch (error) {
-      report(error);
+      this._reportHandlerFailure(event, error);
     }
+  }
+
+  private _reportHandlerFailure(event: DeviceEvent, error: unknown): void {
+    this._log.error(`处理设备事件失败：${DeviceEvent[event]}`, error);
   }
 }
