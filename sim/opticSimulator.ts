@@ -7,7 +7,7 @@ import { devicePicturePng } from './devicePicture';
 import { checkFirmwareImage, type ImageIdentity } from './firmwareImage';
 import { startOpticFtpServer, type FtpFaults } from './opticFtpServer';
 import { checkBallisticsBytes, checkTrajectoryTable } from './payloadChecks';
-import type { Checked, TableRow } from './payloadChecks';
+import type { AcceptedSetUp, TableRow } from './payloadChecks';
 import { WireFrameReader, writeWireFrame } from './wireFrames';
 
 /** Faults to switch on, alone or together, at start or while running. */
@@ -210,6 +210,7 @@ export async function startOpticSimulator(
   let lastTrajectoryTable: TableRow[] | undefined;
   let lastBallisticsText: string | undefined;
   let lastBallisticsBytes: Uint8Array | undefined;
+  let acceptedSetUp: AcceptedSetUp | undefined;
   let lastTrajectoryTableText: string | undefined;
   const received: ReceivedFrame[] = [];
   const frameListeners = new Set<(frame: ReceivedFrame) => void>();
@@ -375,23 +376,24 @@ export async function startOpticSimulator(
 
   function answerSetPreference(connection: Connection, payload: Uint8Array): void {
     const key = payload[0] ?? -1;
-    let checked: Checked<unknown> = { ok: false, problem: `unknown key ${key}` };
+    const body = payload.subarray(1);
     // the set-up is checked on its bytes; its text is made only when asked for
-    if (key === PreferenceKey.ballistics) checked = checkBallisticsBytes(payload.subarray(1));
-    else if (key === PreferenceKey.simpleTrajectoryTable) {
-      checked = checkTrajectoryTable(safeText(payload.subarray(1)));
-    }
+    const setUp = key === PreferenceKey.ballistics ? checkBallisticsBytes(body) : undefined;
+    const table =
+      key === PreferenceKey.simpleTrajectoryTable
+        ? checkTrajectoryTable(safeText(body))
+        : undefined;
+    const checked = setUp ?? table ?? { ok: false, problem: `unknown key ${key}` };
     let status = checked.ok ? OK : PARAMETER_MISMATCH;
     if (faults.setPreferenceStatus !== 0) status = faults.setPreferenceStatus;
-    if (status === OK && checked.ok) {
-      if (key === PreferenceKey.ballistics) {
-        lastBallistics = checked.value as Record<string, unknown>;
-        lastBallisticsBytes = payload.subarray(1);
-        lastBallisticsText = undefined;
-      } else {
-        lastTrajectoryTable = checked.value as TableRow[];
-        lastTrajectoryTableText = safeText(payload.subarray(1));
-      }
+    if (status === OK && setUp?.ok) {
+      lastBallistics = undefined;
+      acceptedSetUp = setUp.value;
+      lastBallisticsBytes = body;
+      lastBallisticsText = undefined;
+    } else if (status === OK && table?.ok) {
+      lastTrajectoryTable = table.value;
+      lastTrajectoryTableText = safeText(body);
     }
     if (logging) {
       log(
@@ -494,6 +496,7 @@ export async function startOpticSimulator(
     ftpDirectory: ftp.directory,
     installed,
     get lastBallistics() {
+      lastBallistics ??= acceptedSetUp?.parsed();
       return lastBallistics;
     },
     get lastTrajectoryTable() {

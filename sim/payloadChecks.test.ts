@@ -4,6 +4,12 @@ import { sampleSetUpText } from './testing/samples';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
+/** The check on the bytes of `text`, its parsed object made. */
+const checkedBytes = (text: string) => {
+  const checked = checkBallisticsBytes(utf8(text));
+  return checked.ok ? { ok: true, value: checked.value.parsed() } : checked;
+};
+
 const edited = (from: string, to: string): string => {
   const text = sampleSetUpText.replace(from, to);
   if (text === sampleSetUpText) throw new Error(`no ${from} in the sample`);
@@ -17,7 +23,7 @@ describe('the set-up check', () => {
     ['a real with an exponent and no point', edited('"wind_speed":2.24', '"wind_speed":2e1')],
   ])('accepts %s', (_, text) => {
     expect(checkBallistics(text)).toMatchObject({ ok: true });
-    expect(checkBallisticsBytes(utf8(text))).toEqual(checkBallistics(text));
+    expect(checkedBytes(text)).toEqual(checkBallistics(text));
   });
 
   it.each([
@@ -65,7 +71,7 @@ describe('the set-up check', () => {
     ['no JSON', sampleSetUpText.slice(0, -1), 'not JSON'],
   ])('refuses %s', (_, text, problem) => {
     expect(checkBallistics(text)).toEqual({ ok: false, problem });
-    expect(checkBallisticsBytes(utf8(text))).toEqual({ ok: false, problem });
+    expect(checkedBytes(text)).toEqual({ ok: false, problem });
   });
 
   // The one-pass reading of the bytes must give the general check's verdict and value exactly.
@@ -93,7 +99,7 @@ describe('the set-up check', () => {
     ['a member given twice', edited('"as":0,', '"as":0,"as":0,')],
     ['a text after the end', `${sampleSetUpText} `],
   ])('reads the bytes as the general check reads the text: %s', (_, text) => {
-    expect(checkBallisticsBytes(utf8(text))).toEqual(checkBallistics(text));
+    expect(checkedBytes(text)).toEqual(checkBallistics(text));
   });
 
   it('refuses bytes that are not UTF-8 as not JSON', () => {
