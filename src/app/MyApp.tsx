@@ -1,8 +1,10 @@
 import { useEffect, type PointerEvent } from 'react';
 import { LocalizationsProvider } from '../generated/LocalizationsProvider';
 import { Tabs } from '../pages/tabs/Tabs';
+import type { DeviceLink } from '../device/deviceLink';
 import type { Platform } from '../platform/platform';
 import type { SystemBarStyle } from '../platform/shell';
+import { LinkProvider } from './linkContext';
 import { PlatformContext } from './platformContext';
 import { lightTheme, themeStyle } from './theme';
 import { Navigator } from './routes/Navigator';
@@ -35,23 +37,25 @@ function hideKeyboardOnOutsideTap(event: PointerEvent): void {
 }
 
 /**
- * The root: the platform, the current language, the 375-wide phone frame in the app's theme, the
+ * The root: the platform and the device link handed down, the current language, the 375-wide phone frame in the app's theme, the
  * route stack over the tab shell and the toast layer. A change of language re-renders everything in place, so the
  * stack stays where it is.
  */
-export function MyApp({ platform }: { platform: Platform }) {
+export function MyApp({ platform, link }: { platform: Platform; link: DeviceLink }) {
   useEffect(() => {
     void platform.shell.setSystemBarStyle(systemBarStyle);
   }, [platform]);
 
   return (
     <PlatformContext.Provider value={platform}>
-      <LocalizationsProvider>
-        <div className="zk-frame" style={frameStyle} onPointerDown={hideKeyboardOnOutsideTap}>
-          <Navigator home={<Tabs />} overlay={<ToastLayer />} />
-          <DialogLayer />
-        </div>
-      </LocalizationsProvider>
+      <LinkProvider link={link}>
+        <LocalizationsProvider>
+          <div className="zk-frame" style={frameStyle} onPointerDown={hideKeyboardOnOutsideTap}>
+            <Navigator home={<Tabs />} overlay={<ToastLayer />} />
+            <DialogLayer />
+          </div>
+        </LocalizationsProvider>
+      </LinkProvider>
     </PlatformContext.Provider>
   );
 }

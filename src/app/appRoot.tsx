@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { LocalizationsProvider } from '../generated/LocalizationsProvider';
+import type { DeviceLink } from '../device/deviceLink';
 import type { Platform } from '../platform/platform';
 import { MyApp } from './MyApp';
 import { fetchDeferredScreensWhenIdle } from './routes/lazyScreen';
@@ -9,7 +10,7 @@ import { SupersededScreen } from './SupersededScreen';
 
 /** What the page shows in its root element: the app, or that another tab has taken the bridge. */
 export interface AppRoot {
-  showApp(platform: Platform): void;
+  showApp(platform: Platform, link: DeviceLink): void;
   showSuperseded(onUseHere: () => void): void;
 }
 
@@ -20,11 +21,11 @@ export interface AppRoot {
 export function createAppRoot(container: HTMLElement): AppRoot {
   const root = createRoot(container);
   return {
-    showApp(platform) {
+    showApp(platform, link) {
       flushSync(() =>
         root.render(
           <StrictMode>
-            <MyApp platform={platform} />
+            <MyApp platform={platform} link={link} />
           </StrictMode>,
         ),
       );

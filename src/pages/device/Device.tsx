@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
+import { useLink } from '../../app/linkContext';
 import { usePlatform } from '../../app/platformContext';
 import { getCurrentContext } from '../../app/routes/rootNavigator';
 import iconHistory from '../../assets/images/4.0x/icon_history.png';
 import { ConnectionStatus } from '../../device/connectionStatus';
-import { linkState } from '../../device/linkState';
-import { networkManager, tryConnect } from '../../device/networkManager';
 import { raiseToast } from '../../device/toastSink';
 import { useS } from '../../generated/LocalizationsProvider';
 import { BusyIndicator } from '../../share/controls/BusyIndicator';
@@ -24,21 +23,20 @@ import './device.css';
 export function Device() {
   const s = useS();
   const platform = usePlatform();
+  const link = useLink();
   const [model] = useState(
     () =>
       new DeviceScreenModel({
         hive: appHive,
         platform,
         firmware: firmwareFor(platform),
-        link: linkState,
-        sendUpdateVersion: () => networkManager().sendUpdateVersion(),
-        onInstallRefused: (listener) => networkManager().onUpdateVersionFailed(listener),
+        link,
         toast: raiseToast,
       }),
   );
   useEffect(() => model.start(), [model]);
-  const status = useWatch(linkState.connectionStatus);
-  const progress = useWatch(linkState.progress);
+  const status = useWatch(link.state.connectionStatus);
+  const progress = useWatch(link.state.progress);
   const { device, updateStatus } = useWatch(model.state);
   const withDevice = status === ConnectionStatus.connected && device !== null;
   const button = deviceButton(
@@ -100,7 +98,7 @@ export function Device() {
             onClick={() =>
               void (button.action === 'upgrade'
                 ? model.upgrade()
-                : tryConnect({ isManually: true }))
+                : link.tryConnect({ isManually: true }))
             }
           >
             {button.spinner && <BusyIndicator tone="onAccent" />}

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
+import { useLink } from '../../../app/linkContext';
 import { getCurrentContext } from '../../../app/routes/rootNavigator';
 import { srcUnits } from '../../../constants/unitLists';
 import { getUnitForKey, getValueForUnit, selectionNumber } from '../../../constants/unitValues';
 import { ConnectionStatus } from '../../../device/connectionStatus';
-import { linkState } from '../../../device/linkState';
 import { useS } from '../../../generated/LocalizationsProvider';
 import type { S } from '../../../generated/l10n';
 import { ShadowContainer } from '../../../share/controls/ShadowContainer';
@@ -90,7 +90,8 @@ export function ResultCard() {
   const s = useS();
   const solution = useSolution();
   useWatch(appHive.unitBox.changes);
-  const status = useWatch(linkState.connectionStatus);
+  const link = useLink();
+  const status = useWatch(link.state.connectionStatus);
   const ledger = useWatch(syncTracker.ledger);
   const connected = status === ConnectionStatus.connected;
   const line = syncLine(ledger, currentSetUp(), connected, connectedDeviceId());

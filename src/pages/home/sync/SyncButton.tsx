@@ -1,5 +1,5 @@
+import { useLink } from '../../../app/linkContext';
 import { ConnectionStatus } from '../../../device/connectionStatus';
-import { linkState } from '../../../device/linkState';
 import { useS } from '../../../generated/LocalizationsProvider';
 import { BusyIndicator } from '../../../share/controls/BusyIndicator';
 import { showToast, ToastType } from '../../../share/controls/toastService';
@@ -17,8 +17,9 @@ const log = createLogger('SyncButton');
  */
 export function SyncButton({ kind }: { kind: SyncTypes }) {
   const s = useS();
-  const status = useWatch(linkState.connectionStatus);
-  const syncing = useWatch(linkState.isSyncing);
+  const link = useLink();
+  const status = useWatch(link.state.connectionStatus);
+  const syncing = useWatch(link.state.isSyncing);
   useWatch(appHive.scopeBox.changes);
   useWatch(appHive.gunBox.changes);
   useWatch(appHive.builletBox.changes);
@@ -31,7 +32,7 @@ export function SyncButton({ kind }: { kind: SyncTypes }) {
   const press = () => {
     if (inactive) return;
     try {
-      handleSync(kind);
+      handleSync(kind, link);
     } catch (error) {
       // A stored value the optic cannot take (not a number): nothing went out.
       log.error('the set-up cannot be written', error);

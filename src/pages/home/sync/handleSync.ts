@@ -1,5 +1,4 @@
-import { linkState, type LinkState } from '../../../device/linkState';
-import { networkManager } from '../../../device/networkManager';
+import type { DeviceLink } from '../../../device/deviceLink';
 import { PreferenceKey } from '../../../device/preferenceKey';
 import type { S } from '../../../generated/l10n';
 import { appHive } from '../../../store/initAppHive';
@@ -11,10 +10,8 @@ import { setUpText, trajectoryTableText } from './syncPayloads';
 /** The two sync buttons: the simple screen sends its table, the precise one the set-up. */
 export type SyncTypes = 'simple' | 'precision';
 
-/** What a sync sends through: the device link's preference write. */
-export interface PreferenceWriter {
-  setPreference(key: PreferenceKey, text: string): void;
-}
+/** What a sync goes through: the device link's sync, and the answers it watches. */
+export type SyncLink = Pick<DeviceLink, 'state' | 'sync'>;
 
 /**
  * Why a sync of `kind` cannot go out now (its inactive button says so), or null when it can: the
@@ -56,8 +53,7 @@ export function currentSetUp(): SentSetUp | null {
  */
 export function handleSync(
   kind: SyncTypes,
-  writer: PreferenceWriter = networkManager(),
-  state: LinkState = linkState,
+  link: SyncLink,
   tracker: SyncTracker = syncTracker,
 ): boolean {
   let key: PreferenceKey;
@@ -74,10 +70,9 @@ export function handleSync(
     key = PreferenceKey.ballistics;
     text = setUpText(appHive.scopeBox.toMap(), gun, load);
   }
-  state.isSyncing.set(true);
-  tracker.follow(state);
+  tracker.follow(link.state);
   if (kind === 'precision')
     tracker.record({ type: 'sent', setUp: { text, deviceId: connectedDeviceId() } });
-  writer.setPreference(key, text);
+  link.sync(key, text);
   return true;
 }
