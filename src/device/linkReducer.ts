@@ -49,6 +49,8 @@ export type ProgramEvent =
 export type LinkEvent = DeviceEvent | ProgramEvent;
 
 export type LinkEffect =
+  /** The state reaches the watchers here; without it, before every other effect. */
+  | { readonly type: 'publish' }
   | { readonly type: 'checkNetwork'; readonly manual: boolean }
   /** Opens the link; `attemptEnded` follows once the connect has settled. */
   | { readonly type: 'connect' }
@@ -71,7 +73,7 @@ export type LinkEffect =
 
 export interface LinkStep {
   readonly state: LinkModel;
-  /** Run in this order, after the state is published. */
+  /** Run in this order; the state is published at `publish`, or first when there is none. */
   readonly effects: readonly LinkEffect[];
   /** A status the watchers see for a moment before the state's own. */
   readonly passedThrough?: ConnectionStatus;
@@ -103,6 +105,7 @@ export function isLinkDown(status: ConnectionStatus): boolean {
   return status === ConnectionStatus.disconnected || status === ConnectionStatus.failedToConnect;
 }
 
+const publish: LinkEffect = { type: 'publish' };
 const step = (state: LinkModel, ...effects: LinkEffect[]): LinkStep => ({ state, effects });
 const toast = (text: LinkTextKey, kind: ToastKind): LinkEffect => ({ type: 'toast', text, kind });
 
@@ -143,6 +146,7 @@ export function nextLinkState(state: LinkModel, event: LinkEvent): LinkStep {
       return step(
         { ...state, status: ConnectionStatus.disconnected, attempting: false },
         ...(event.manual ? [toast('pleaseConnectToDeviceWiFi', 'warning')] : []),
+        publish,
       );
     case 'attemptEnded':
       return step({ ...state, attempting: false });
@@ -163,13 +167,18 @@ export function nextLinkState(state: LinkModel, event: LinkEvent): LinkStep {
     case 'identityFailed':
       // Without the phone's identity the optic cannot authorise it: the link ends.
       if (!isIdentifying(state, event.link)) return step(state);
-      return step(ended(state), { type: 'disconnect' });
+      return step(ended(state), { type: 'disconnect' }, publish);
     case 'failedToConnect':
       return step(ended(state), { type: 'forgetDevice' }, failureToast(event.error));
     case 'disconnected':
-      return step(ended(state), ...(event.isAuto ? [toast('disconnected', 'error')] : []), {
-        type: 'forgetDevice',
-      });
+      // The link's own word comes before the watchers hear of the end: what they make of it
+      // (an upgrade that cannot go on) is the toast that stays.
+      return step(
+        ended(state),
+        ...(event.isAuto ? [toast('disconnected', 'error')] : []),
+        { type: 'forgetDevice' },
+        publish,
+      );
     case 'syncRequested':
       return step(
         { ...state, syncing: true },
@@ -196,7 +205,12 @@ function reply(state: LinkModel, event: Reply): LinkStep {
       };
     case 'authFailed':
       // The link is closed first; its own `disconnected` then shows no toast.
-      return step(ended(state), { type: 'disconnect' }, toast('authenticationFailed', 'error'));
+      return step(
+        ended(state),
+        { type: 'disconnect' },
+        publish,
+        toast('authenticationFailed', 'error'),
+      );
     case 'rtcSynced':
       return step(
         { ...state, status: ConnectionStatus.gettingDeviceInfo },
@@ -243,7 +257,9 @@ function preference(state: LinkModel, { key, data }: PreferenceData): LinkStep {
       case PreferenceKey.deviceInfo:
         return step(
           { ...state, status: ConnectionStatus.connected },
+          // Stored before it is called connected: a watcher of the status finds it.
           { type: 'storeDevice', info: parseDeviceInfo(text) },
+          publish,
         );
       case PreferenceKey.ftpInfo:
         return step({ ...state, ftpInfo: parseFtpInfo(text) });

@@ -266,9 +266,15 @@ describe('preference writes and updates', () => {
     harness = await startLinkHarness({ simulator: { faults: { setPreferenceStatus: status } } });
     const h = harness;
     await connect(h);
+    // The answer is out before the sync ends: what follows both takes the answer as given.
+    const answerAtEnd: unknown[] = [];
+    h.manager.state.isSyncing.subscribe((syncing) => {
+      if (!syncing) answerAtEnd.push(h.manager.state.preferenceAnswer.value);
+    });
     h.manager.sync(PreferenceKey.ballistics, sampleSetUpText);
     expect(h.manager.state.isSyncing.value).toBe(true);
     await until('the answer', () => !h.manager.state.isSyncing.value);
+    expect(answerAtEnd).toEqual([{ status, key: PreferenceKey.ballistics }]);
     expect(h.toasts).toEqual([{ message, kind }]);
     expect(h.sim.lastBallistics === undefined).toBe(status !== 0);
   });

@@ -4,6 +4,7 @@ import type { Logger } from '../share/utils/logger';
 import type { AppHive } from '../store/appHive';
 import { SelectionKey } from '../store/selectionKeys';
 import { getRandomUuid } from '../store/uuid';
+import type { ConnectionStatus } from './connectionStatus';
 import type { DeviceEvent } from './deviceEvent';
 import type { DeviceLink } from './deviceLink';
 import { toHexString } from './frame';
@@ -154,20 +155,24 @@ export class NetworkManager implements DeviceLink {
 
   // ---- the fold ----
 
+  /** Effects that need no waiting run at once, so that nothing comes between them and the event. */
   private async _dispatch(event: LinkEvent): Promise<void> {
     const { state, effects, passedThrough } = nextLinkState(this._model, event);
     this._model = state;
-    if (passedThrough !== undefined) this._published.connectionStatus.set(passedThrough);
-    this._publish();
-    for (const effect of effects) await this._run(effect);
+    if (!effects.some((effect) => effect.type === 'publish')) this._publish(passedThrough);
+    for (const effect of effects) {
+      const running = effect.type === 'publish' ? this._publish(passedThrough) : this._run(effect);
+      if (running) await running;
+    }
   }
 
   /**
    * Each value from the latest state: a watcher may dispatch again, and what it causes is
    * published before the rest. The answer comes before the end of the sync, the status last.
    */
-  private _publish(): void {
+  private _publish(passedThrough: ConnectionStatus | undefined): void {
     const published = this._published;
+    if (passedThrough !== undefined) published.connectionStatus.set(passedThrough);
     published.preferenceAnswer.set(this._model.preferenceAnswer);
     published.isSyncing.set(this._model.syncing);
     published.ftpInfo.set(this._model.ftpInfo);
@@ -175,19 +180,12 @@ export class NetworkManager implements DeviceLink {
     published.connectionStatus.set(this._model.status);
   }
 
-  private async _run(effect: LinkEffect): Promise<void> {
+  private _run(effect: Exclude<LinkEffect, { type: 'publish' }>): void | Promise<void> {
     switch (effect.type) {
       case 'checkNetwork':
         return this._checkNetwork(effect.manual);
       case 'connect':
-        try {
-          await this.connectToDevice();
-        } catch (error) {
-          this._log.error('连接尝试失败', error);
-        } finally {
-          await this._dispatch({ type: 'attemptEnded' });
-        }
-        return;
+        return this._connect();
       case 'disconnect':
         return this.disconnectFromDevice();
       case 'identify':
@@ -218,6 +216,16 @@ export class NetworkManager implements DeviceLink {
         return;
       case 'replyIgnored':
         return this._log.error(`${effect.reply} 无法使用，已忽略`, effect.error);
+    }
+  }
+
+  private async _connect(): Promise<void> {
+    try {
+      await this.connectToDevice();
+    } catch (error) {
+      this._log.error('连接尝试失败', error);
+    } finally {
+      await this._dispatch({ type: 'attemptEnded' });
     }
   }
 
