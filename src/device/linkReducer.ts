@@ -80,7 +80,7 @@ export interface LinkStep {
 }
 
 /** Measurements of this distance or less are the optic's "nothing measured". */
-export const MIN_MEASURED_DISTANCE_M = 10;
+const MIN_MEASURED_DISTANCE_M = 10;
 
 /** The connection sequence asks for these, in this order, once the clock is set. */
 const SEQUENCE_PREFERENCES = [
@@ -110,7 +110,7 @@ const step = (state: LinkModel, ...effects: LinkEffect[]): LinkStep => ({ state,
 const toast = (text: LinkTextKey, kind: ToastKind): LinkEffect => ({ type: 'toast', text, kind });
 
 /** The toast for the optic's answer to a preference write. */
-export function writeOutcomeToast(status: number): LinkEffect {
+function writeOutcomeToast(status: number): LinkEffect {
   switch (status) {
     case 0:
       return toast('syncSuccessful', 'success');
@@ -125,7 +125,7 @@ export function writeOutcomeToast(status: number): LinkEffect {
   }
 }
 
-/** The link as it ends or fails: nothing pending, no device, no identity to wait for. */
+/** The link as it ends or fails: no sync pending, no identity to wait for. */
 const ended = (state: LinkModel): LinkModel => ({
   ...state,
   status: ConnectionStatus.failedToConnect,

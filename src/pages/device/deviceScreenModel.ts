@@ -1,7 +1,7 @@
 import { compareVersions } from '../../device/firmware/compareVersions';
 import type { FirmwareUpdates } from '../../device/firmware/firmwareUpdates';
 import { runUpgrade, upgradeFailed, type UpgradeLink } from '../../device/firmware/firmwareUpgrade';
-import { ConnectionStatus } from '../../device/connectionStatus';
+import { isLinkDown } from '../../device/linkReducer';
 import { UpdateStatus } from '../../device/firmware/updateStatus';
 import type { DeviceLink } from '../../device/deviceLink';
 import type { ToastSink } from '../../device/toastSink';
@@ -28,9 +28,6 @@ export interface DeviceScreenModelOptions {
 }
 
 const log = createLogger('Device');
-
-const linkDown = (status: ConnectionStatus) =>
-  status === ConnectionStatus.disconnected || status === ConnectionStatus.failedToConnect;
 
 /**
  * The device screen's state, kept as long as the tab shell: the optic shown, the firmware ready
@@ -80,7 +77,7 @@ export class DeviceScreenModel {
       if (shown && shown.devModel === model) void this._show(shown.devSN);
     });
     const stopLink = link.state.connectionStatus.subscribe((status) => {
-      if (linkDown(status)) this._installCannotGoOn('设备断开，安装中断');
+      if (isLinkDown(status)) this._installCannotGoOn('设备断开，安装中断');
     });
     const stopRefused = link.onUpdateVersionFailed(() =>
       this._installCannotGoOn('设备拒绝安装固件'),
