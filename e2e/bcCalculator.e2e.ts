@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { ShownDistance } from '../src/constants/distance';
 import {
   fixtureShot,
   toastText,
@@ -32,7 +33,10 @@ const selectedLoad = (page: Page) =>
 
 /** The vertical correction (MOA) the solver gives now at `metres`, for a user of metres. */
 const dropAt = (page: Page, metres: number) =>
-  page.evaluate(async (d) => (await window.fixture.getCalculateBc(0, d)).elevation, metres);
+  page.evaluate(
+    async (d) => (await window.fixture.getCalculateBc(0, d as ShownDistance)).elevation,
+    metres,
+  );
 
 describe('the BC calculator', () => {
   it.each([
@@ -49,7 +53,7 @@ describe('the BC calculator', () => {
         const load = hive.builletBox.get(id)!;
         const Bullet = load.constructor as new (fields: object) => typeof load;
         await hive.builletBox.put(id, new Bullet({ ...load, velocity: 900 }));
-        const bc = await window.fixture.getCalculateBc(0, 500, { elevation: 10 });
+        const bc = await window.fixture.getCalculateBc(0, 500 as ShownDistance, { elevation: 10 });
         if (bc === 0) throw new Error('no coefficient gives 10 MOA at 500 m');
         await hive.builletBox.put(id, hive.builletBox.get(id)!.copyWith(bc));
       });

@@ -10,9 +10,9 @@ import { BusyIndicator } from '../../share/controls/BusyIndicator';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { useWatch } from '../../share/hooks/useWatch';
 import { appHive } from '../../store';
-import { deviceButton } from './deviceButton';
 import { deviceEmpty, devicePictureSource } from './devicePicture';
 import { DeviceScreenModel } from './deviceScreenModel';
+import { deviceScreenView } from './deviceScreenView';
 import { firmwareFor } from './firmwareForPlatform';
 import './device.css';
 
@@ -37,10 +37,9 @@ export function Device() {
   useEffect(() => model.start(), [model]);
   const status = useWatch(link.state.connectionStatus);
   const progress = useWatch(link.state.progress);
-  const { device, updateStatus } = useWatch(model.state);
-  const withDevice = status === ConnectionStatus.connected && device !== null;
-  const button = deviceButton(
-    { connectionStatus: status, hasDevice: device !== null, updateStatus, progress },
+  const { device: held, updateStatus } = useWatch(model.state);
+  const { device, button } = deviceScreenView(
+    { connectionStatus: status, device: held, updateStatus, progress },
     s,
   );
 
@@ -55,7 +54,7 @@ export function Device() {
     <div className="zk-page" data-testid="device-page">
       <CustomAppBar title={s.device} />
       <div className="zk-device-body">
-        {withDevice ? (
+        {device ? (
           <div className="zk-device-card" data-testid="device-shown">
             <img
               className="zk-device-picture"

@@ -8,59 +8,47 @@ import { CustomPicker } from '../../share/controls/CustomPicker';
 import { InputItem } from '../../share/controls/InputItem';
 import { OnOffSwitch } from '../../share/controls/OnOffSwitch';
 import { SegmentedToggle } from '../../share/controls/SegmentedToggle';
-import { TextController } from '../../share/controls/textController';
 import { showToast, ToastType } from '../../share/controls/toastService';
 import { addDefaultBullet, appHive } from '../../store/initAppHive';
 import { getRandomUuid } from '../../store/uuid';
 import { EditorPage, FormDivider, FormRow, NameInput } from './EditorPage';
-import { unitSuffix } from './formValues';
-import { gunFormFor, gunFromForm, type GunUnits } from './gunForm';
+import { fieldKeys, fieldView } from './fieldTable';
+import { currentTexts, readUnits, textControllers } from './formTexts';
+import {
+  gunFields,
+  gunFormFor,
+  gunFromForm,
+  gunName,
+  gunUnitQuantities,
+  type GunNumber,
+  type GunUnits,
+} from './gunForm';
 import { inBackground } from './writeRecord';
 
 /** The firearm editor: a new firearm without an argument, else the one given. */
 export function AddGunPage({ argument: gun }: { argument: Gun | undefined }) {
   const s = useS();
-  const [units] = useState<GunUnits>(() => ({
-    distanceUint: getUnitForKey('distance'),
-    dropUint: getUnitForKey('drop'),
-  }));
-  const [fields] = useState(() => {
-    const start = gunFormFor(gun, units);
-    return {
-      start,
-      name: new TextController(start.name),
-      twist: new TextController(start.twist),
-      distance: new TextController(start.distance),
-      height: new TextController(start.height),
-      upDown: new TextController(start.upDown),
-      about: new TextController(start.about),
-    };
+  const [units] = useState<GunUnits>(() => readUnits(gunUnitQuantities, getUnitForKey));
+  const [start] = useState(() => gunFormFor(gun, units));
+  const [texts] = useState(() => textControllers(start, ['name', ...fieldKeys(gunFields)]));
+  const [twistIndex, setTwistIndex] = useState(start.twistIndex);
+  const [spinDrift, setSpinDrift] = useState(start.spinDrift);
+  const [clickUnit, setClickUnit] = useState(start.clickUnit);
+  const input = (key: GunNumber) => ({
+    ...fieldView(gunFields[key], units, s, moaUnits[clickUnit]),
+    controller: texts[key],
   });
-  const [twistIndex, setTwistIndex] = useState(fields.start.twistIndex);
-  const [spinDrift, setSpinDrift] = useState(fields.start.spinDrift);
-  const [clickUnit, setClickUnit] = useState(fields.start.clickUnit);
-  const clickUnitLabel = `(${moaUnits[clickUnit] ?? ''})`;
 
   const save = () => {
-    if (fields.name.text === '') {
-      showToast(s.enterFirearmName, ToastType.warning);
+    const id = gun?.id ?? getRandomUuid();
+    const form = { ...currentTexts(texts), twistIndex, spinDrift, clickUnit };
+    const result = gunFromForm(form, units, id, gun);
+    if (result.kind === 'refused') {
+      showToast(s.text(result.message), ToastType.warning);
       return;
     }
-    const id = gun?.id ?? getRandomUuid();
-    const form = {
-      name: fields.name.text,
-      twist: fields.twist.text,
-      distance: fields.distance.text,
-      height: fields.height.text,
-      upDown: fields.upDown.text,
-      about: fields.about.text,
-      twistIndex,
-      spinDrift,
-      clickUnit,
-    };
-    const built = gunFromForm(form, units, id, gun);
-    if (built === null) return;
-    inBackground(appHive.gunBox.put(id, built), `firearm ${id}`);
+    if (result.kind === 'unreadable') return;
+    inBackground(appHive.gunBox.put(id, result.record), `firearm ${id}`);
     // A firearm always has a load to pick: the default one, for a firearm that has none yet.
     if (appHive.getBuilletForGun(id).length === 0) {
       inBackground(addDefaultBullet(id), `the default load of firearm ${id}`);
@@ -70,16 +58,10 @@ export function AddGunPage({ argument: gun }: { argument: Gun | undefined }) {
 
   return (
     <EditorPage title={gun ? s.editFirearm : s.addFirearm} onSave={save} testId="firearm-editor">
-      <NameInput caption={s.firearmName} controller={fields.name} />
+      <NameInput caption={s.text(gunName.caption)} controller={texts.name} />
       <div className="zk-form-row">
         <div style={{ flex: 1, minWidth: 0 }}>
-          <InputItem
-            labelText={`${s.twist}(inch)`}
-            controller={fields.twist}
-            textAlign="left"
-            min={3}
-            max={30}
-          />
+          <InputItem {...input('twist')} textAlign="left" />
         </div>
         <SegmentedToggle
           label={s.twist}
@@ -92,18 +74,8 @@ export function AddGunPage({ argument: gun }: { argument: Gun | undefined }) {
       <FormRow caption={s.cant}>
         <OnOffSwitch label={s.cant} value={spinDrift} onChanged={setSpinDrift} />
       </FormRow>
-      <InputItem
-        labelText={`${s.zeroDistance}${unitSuffix(units.distanceUint)}`}
-        controller={fields.distance}
-        min={1}
-        max={900}
-      />
-      <InputItem
-        labelText={`${s.baselineHeight}${unitSuffix(units.dropUint)}`}
-        controller={fields.height}
-        min={0}
-        max={20}
-      />
+      <InputItem {...input('zeroDistance')} />
+      <InputItem {...input('sightHeight')} />
       <FormDivider />
       <FormRow caption={s.clickValueUnit} value={moaUnits[clickUnit]}>
         <CustomPicker
@@ -112,14 +84,8 @@ export function AddGunPage({ argument: gun }: { argument: Gun | undefined }) {
           onSelectedItemChanged={setClickUnit}
         />
       </FormRow>
-      <InputItem
-        labelText={`${s.verticalClickValue}${clickUnitLabel}`}
-        controller={fields.upDown}
-      />
-      <InputItem
-        labelText={`${s.leftRightClickValue}${clickUnitLabel}`}
-        controller={fields.about}
-      />
+      <InputItem {...input('verticalClickValue')} />
+      <InputItem {...input('windageClickValue')} />
     </EditorPage>
   );
 }

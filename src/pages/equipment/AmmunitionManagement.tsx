@@ -2,7 +2,7 @@ import { getCurrentContext } from '../../app/routes/rootNavigator';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { Gun } from '../../model/gun';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
-import { useBoxValues } from '../../share/hooks/useBoxValues';
+import { useBoxValues } from '../../share/hooks/useBoxChanges';
 import { appHive } from '../../store/initAppHive';
 import { firearmMenu, type FirearmAction } from './equipmentMenus';
 import { addAction } from '../../share/controls/appBarActions';
@@ -20,7 +20,7 @@ function act(action: FirearmAction, gun: Gun): void {
 /** The firearm list, in box order, redrawn on every change of box "gun". */
 export function AmmunitionManagement() {
   const s = useS();
-  const guns = useBoxValues(appHive.gunBox);
+  const guns = useBoxValues('gun');
   const actions = firearmMenu(guns.length);
   const texts: Record<FirearmAction, string> = {
     edit: s.editFirearm,

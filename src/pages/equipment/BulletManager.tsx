@@ -3,7 +3,7 @@ import { getCurrentContext } from '../../app/routes/rootNavigator';
 import { useS } from '../../generated/LocalizationsProvider';
 import type { Bullet } from '../../model/bullet';
 import { CustomAppBar } from '../../share/controls/CustomAppBar';
-import { useWatch } from '../../share/hooks/useWatch';
+import { useBoxChanges } from '../../share/hooks/useBoxChanges';
 import { appHive } from '../../store/initAppHive';
 import { ammoMenu, type AmmoAction } from './equipmentMenus';
 import { addAction } from '../../share/controls/appBarActions';
@@ -22,7 +22,7 @@ function act(action: AmmoAction, bullet: Bullet): void {
 /** The loads of one firearm, in box order, redrawn on every change of box "buillet". */
 export function BulletManager({ argument: gunId }: { argument: string }) {
   const s = useS();
-  useWatch(appHive.builletBox.changes);
+  useBoxChanges('buillet');
   const bullets = appHive.getBuilletForGun(gunId);
   // Every row's load belongs to this firearm, so one count serves each row's menu.
   const actions = ammoMenu(bullets.length);

@@ -5,7 +5,7 @@ import {
   scaledBound,
   type RealBound,
 } from '../../share/utils/inputRules';
-import { formatFixed } from '../../share/utils/realText';
+import { formatFixed, formatReal } from '../../share/utils/realText';
 
 /** The factor of the unit a form row shows; a quantity without a stored unit shows base values. */
 export function factorOf(unit: Unit | null): number {
@@ -28,22 +28,21 @@ export function shownText(base: number, unit: Unit | null, digits = shownDigits(
   return formatFixed(base * factorOf(unit), digits);
 }
 
-/** How a number row shows its value: its unit, its decimals, its bounds in base units. */
+/**
+ * How a number row shows its value: its unit, its decimals (`plain`: the shortest text that reads
+ * back exactly), the bounds in base units that its save keeps to.
+ */
 export interface NumberRow {
   readonly unit: Unit | null;
-  readonly digits: number;
+  readonly digits: number | 'plain';
   readonly min?: number;
   readonly max?: number;
 }
 
-/** A row in `unit` with the decimals that unit needs, bounded in base units. */
-export function numberRow(unit: Unit | null, min?: number, max?: number): NumberRow {
-  return { unit, digits: shownDigits(unit), min, max };
-}
-
 /** A base bound as the row's field takes it: in the row's unit, printed with the row's decimals. */
 export function rowBound(row: NumberRow, base: number): RealBound {
-  return scaledBound(base, factorOf(row.unit), row.digits);
+  const factor = factorOf(row.unit);
+  return row.digits === 'plain' ? { real: base * factor } : scaledBound(base, factor, row.digits);
 }
 
 /** The text a row opened with and the stored value it stands for. */
@@ -54,7 +53,11 @@ export interface KeptValue {
 
 /** The row's first text for `base`, kept with it so that an untouched row stores it unchanged. */
 export function keptValue(base: number, row: NumberRow): KeptValue {
-  return { text: shownText(base, row.unit, row.digits), base };
+  const text =
+    row.digits === 'plain'
+      ? formatReal(base * factorOf(row.unit))
+      : shownText(base, row.unit, row.digits);
+  return { text, base };
 }
 
 /**

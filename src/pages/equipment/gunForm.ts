@@ -2,9 +2,16 @@ import { Gun } from '../../model/gun';
 import { TwistType } from '../../model/twistType';
 import type { Unit } from '../../model/unit';
 import { getDefaultGun } from '../../store/defaultEquipment';
-import { parseFieldNumber } from '../../share/utils/inputRules';
 import { formatReal } from '../../share/utils/realText';
-import { baseValue, keptValue, numberRow, type NumberRow } from './formValues';
+import {
+  fieldKeys,
+  fieldTexts,
+  fieldValues,
+  nameRefusal,
+  type NameField,
+  type NumberFields,
+  type SaveResult,
+} from './fieldTable';
 
 /** The units the firearm editor shows its distances in, read when it opens. */
 export interface GunUnits {
@@ -14,23 +21,56 @@ export interface GunUnits {
   readonly dropUint: Unit | null;
 }
 
-/** The editor's converted number rows (the click values show their stored text as it is). */
-function gunRows(units: GunUnits): { twist: NumberRow; distance: NumberRow; height: NumberRow } {
-  return {
-    twist: numberRow(null),
-    distance: numberRow(units.distanceUint),
-    height: numberRow(units.dropUint),
-  };
-}
+/** The quantity of box "unit" each of the editor's units is read from. */
+export const gunUnitQuantities: { readonly [K in keyof GunUnits]: string } = {
+  distanceUint: 'distance',
+  dropUint: 'drop',
+};
 
-/** The firearm editor's working state: the texts of its fields and its three choices. */
-export interface GunForm {
-  name: string;
-  twist: string;
-  distance: string;
-  height: string;
-  upDown: string;
-  about: string;
+export const gunName: NameField = { caption: 'firearmName', missing: 'enterFirearmName' };
+
+/** The firearm's number properties, each shown and saved by one row of the editor. */
+export type GunNumber =
+  'twist' | 'zeroDistance' | 'sightHeight' | 'verticalClickValue' | 'windageClickValue';
+
+/**
+ * The editor's number rows, in screen order. The bounds are fixed numbers in the unit shown: a
+ * user of yards gets 1 to 900 yards, of metres 1 to 900 metres. The click values are shown as
+ * stored, in the click unit picked.
+ */
+export const gunFields: NumberFields<GunNumber, keyof GunUnits> = {
+  twist: {
+    caption: 'twist',
+    unit: { kind: 'fixed', label: 'inch' },
+    bounds: { min: 3, max: 30, in: 'shown' },
+    decimals: 2,
+  },
+  zeroDistance: {
+    caption: 'zeroDistance',
+    unit: { kind: 'stored', unit: 'distanceUint' },
+    bounds: { min: 1, max: 900, in: 'shown' },
+    decimals: 'unit',
+  },
+  sightHeight: {
+    caption: 'baselineHeight',
+    unit: { kind: 'stored', unit: 'dropUint' },
+    bounds: { min: 0, max: 20, in: 'shown' },
+    decimals: 'unit',
+  },
+  verticalClickValue: {
+    caption: 'verticalClickValue',
+    unit: { kind: 'clickUnit' },
+    decimals: 'plain',
+  },
+  windageClickValue: {
+    caption: 'leftRightClickValue',
+    unit: { kind: 'clickUnit' },
+    decimals: 'plain',
+  },
+};
+
+/** The firearm editor's choices beside its texts. */
+export interface GunChoices {
   /** 0 left, 1 right. */
   twistIndex: number;
   spinDrift: boolean;
@@ -38,33 +78,33 @@ export interface GunForm {
   clickUnit: number;
 }
 
+/** The texts of the editor's rows: the name and one per number row. */
+export type GunTexts = { name: string } & Record<GunNumber, string>;
+
+/** The firearm editor's working state. */
+export type GunForm = GunTexts & GunChoices;
+
 /**
  * The working state for `gun` in the user's units, or for a new firearm: the default firearm's
- * numbers taken as they are in the user's units (100 yards for a user of yards).
+ * numbers printed plainly and taken as they are in the user's units (100 yards for a user of
+ * yards).
  */
 export function gunFormFor(gun: Gun | undefined, units: GunUnits): GunForm {
   if (gun === undefined) {
     const start = getDefaultGun('');
+    const texts = {} as Record<GunNumber, string>;
+    for (const key of fieldKeys(gunFields)) texts[key] = formatReal(start[key]);
     return {
       name: start.name,
-      twist: formatReal(start.twist),
-      distance: formatReal(start.zeroDistance),
-      height: formatReal(start.sightHeight),
-      upDown: formatReal(start.verticalClickValue),
-      about: formatReal(start.windageClickValue),
+      ...texts,
       twistIndex: 1,
       spinDrift: start.spinDriftEnabled,
       clickUnit: start.clickUnit,
     };
   }
-  const rows = gunRows(units);
   return {
     name: gun.name,
-    twist: keptValue(gun.twist, rows.twist).text,
-    distance: keptValue(gun.zeroDistance, rows.distance).text,
-    height: keptValue(gun.sightHeight, rows.height).text,
-    upDown: formatReal(gun.verticalClickValue),
-    about: formatReal(gun.windageClickValue),
+    ...fieldTexts(gunFields, units, gun),
     twistIndex: gun.twistType === TwistType.rightRotation ? 1 : 0,
     spinDrift: gun.spinDriftEnabled,
     clickUnit: gun.clickUnit,
@@ -73,38 +113,25 @@ export function gunFormFor(gun: Gun | undefined, units: GunUnits): GunForm {
 
 /**
  * The firearm the form describes, its values back in base units, under `id`; a row whose text is
- * still the one it opened with keeps the value of `opened` (the edited firearm) exactly. Null when
- * a number field does not parse (the save then stops without a word).
+ * still the one it opened with keeps the value of `opened` (the edited firearm) exactly.
  */
-export function gunFromForm(form: GunForm, units: GunUnits, id: string, opened?: Gun): Gun | null {
-  const rows = gunRows(units);
-  const value = (text: string, row: NumberRow, stored: number | undefined) =>
-    baseValue(text, row, stored === undefined ? undefined : keptValue(stored, row));
-  const twist = value(form.twist, rows.twist, opened?.twist);
-  const zeroDistance = value(form.distance, rows.distance, opened?.zeroDistance);
-  const sightHeight = value(form.height, rows.height, opened?.sightHeight);
-  // Their texts are the stored numbers' own shortest form, which reads back exactly.
-  const verticalClickValue = parseFieldNumber(form.upDown);
-  const windageClickValue = parseFieldNumber(form.about);
-  if (
-    twist === undefined ||
-    zeroDistance === undefined ||
-    sightHeight === undefined ||
-    verticalClickValue === undefined ||
-    windageClickValue === undefined
-  ) {
-    return null;
-  }
-  return new Gun({
+export function gunFromForm(
+  form: GunForm,
+  units: GunUnits,
+  id: string,
+  opened?: Gun,
+): SaveResult<Gun, GunNumber> {
+  const refusal = nameRefusal(gunName, form.name);
+  if (refusal !== null) return { kind: 'refused', message: refusal };
+  const read = fieldValues(gunFields, units, form, opened);
+  if ('unreadable' in read) return { kind: 'unreadable', field: read.unreadable };
+  const record = new Gun({
     id,
     name: form.name,
-    twist,
+    ...read.values,
     twistType: form.twistIndex === 1 ? TwistType.rightRotation : TwistType.leftRotation,
     spinDriftEnabled: form.spinDrift,
-    zeroDistance,
-    sightHeight,
     clickUnit: form.clickUnit,
-    verticalClickValue,
-    windageClickValue,
   });
+  return { kind: 'saved', record };
 }

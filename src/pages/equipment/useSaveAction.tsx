@@ -2,12 +2,9 @@ import { useRef } from 'react';
 import iconSave from '../../assets/images/icon_save.svg';
 import type { AppBarAction } from '../../share/controls/CustomAppBar';
 import { isKeyboardVisible, useKeyboardVisible } from '../../share/hooks/useKeyboardVisible';
+import { saveIconOpacity, saveTap } from './saveTap';
 
-/**
- * The editors' save icon. A tap while the keyboard is up only takes the focus away, so the
- * field being edited enforces its bounds first; the next tap saves. The icon is dimmed while the
- * keyboard is up.
- */
+/** The editors' save icon, dimmed while the keyboard is up; what a tap does is `saveTap`'s. */
 export function useSaveAction(save: () => void, label: string): AppBarAction {
   const keyboardVisible = useKeyboardVisible();
   // The root takes the focus away as soon as a finger lands outside the field, so the keyboard
@@ -20,7 +17,7 @@ export function useSaveAction(save: () => void, label: string): AppBarAction {
         className="zk-save-icon"
         data-testid="save-icon"
         data-dimmed={keyboardVisible}
-        style={{ opacity: keyboardVisible ? 0.3 : 1 }}
+        style={{ opacity: saveIconOpacity(keyboardVisible) }}
         onPointerDown={() => {
           visibleAtPress.current = isKeyboardVisible();
         }}
@@ -32,13 +29,10 @@ export function useSaveAction(save: () => void, label: string): AppBarAction {
       </span>
     ),
     onTap: () => {
-      const keyboardWasUp = visibleAtPress.current ?? isKeyboardVisible();
+      const action = saveTap(visibleAtPress.current, isKeyboardVisible());
       visibleAtPress.current = null;
-      if (keyboardWasUp) {
-        if (isKeyboardVisible()) (document.activeElement as HTMLElement).blur();
-        return;
-      }
-      save();
+      if (action === 'blur') (document.activeElement as HTMLElement).blur();
+      if (action === 'save') save();
     },
   };
 }

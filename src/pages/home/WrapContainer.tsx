@@ -2,8 +2,7 @@ import { getCurrentContext } from '../../app/routes/rootNavigator';
 import { isSelectionTile, type UiRenderBlock } from '../../constants/screenDefinitions';
 import { useS } from '../../generated/LocalizationsProvider';
 import { showInputDialog } from '../../share/controls/showInputDialog';
-import { useWatch } from '../../share/hooks/useWatch';
-import { appHive } from '../../store/initAppHive';
+import { useBoxChanges } from '../../share/hooks/useBoxChanges';
 import { SelectionKey } from '../../store/selectionKeys';
 import toggleIcon from '../../assets/svg/toggle.svg';
 import { FitText } from './FitText';
@@ -30,15 +29,6 @@ function open(target: RouteTarget): void {
     default:
       return navigator.push(target.name);
   }
-}
-
-/** Redraws whenever the selection, the units or the records named on the tiles change. */
-function useTileSources(): void {
-  useWatch(appHive.scopeBox.changes);
-  useWatch(appHive.unitBox.changes);
-  useWatch(appHive.gunBox.changes);
-  useWatch(appHive.builletBox.changes);
-  useWatch(appHive.ballisticBox.changes);
 }
 
 function Tile({ definition }: { definition: UiRenderBlock }) {
@@ -94,7 +84,8 @@ function Tile({ definition }: { definition: UiRenderBlock }) {
 
 /** The tile grid: two tiles a row on a phone, the custom-table tile a row of its own. */
 export function WrapContainer({ definitions }: { definitions: readonly UiRenderBlock[] }) {
-  useTileSources();
+  // the tiles show the selection, in the chosen units, and the records it names
+  useBoxChanges('scope', 'unit', 'gun', 'buillet', 'ballistic');
   return (
     <div className="zk-wrap">
       {definitions.map((definition) => (

@@ -6,13 +6,12 @@ import { CustomAppBar } from '../../share/controls/CustomAppBar';
 import { NumberTextFiled } from '../../share/controls/NumberTextFiled';
 import { TextController } from '../../share/controls/textController';
 import { showToast, ToastType } from '../../share/controls/toastService';
-import { useWatch } from '../../share/hooks/useWatch';
+import { useBoxChanges } from '../../share/hooks/useBoxChanges';
 import { parseFieldNumber } from '../../share/utils/inputRules';
 import { createLogger } from '../../share/utils/logger';
 import { formatShownValue } from '../../share/utils/realText';
 import { SolveStatus } from '../../solver/abi';
-import { appHive } from '../../store/initAppHive';
-import { reasonText } from '../home/result/liveSolution';
+import { reasonText } from '../home/result/resultTable';
 import { useLoadedSolver } from '../home/result/useLoadedSolver';
 import { drawCardPicture, pngBytes } from './cardPicture';
 import {
@@ -59,10 +58,7 @@ export function RangeCardPage() {
   const s = useS();
   const platform = usePlatform();
   const { solver, failed } = useLoadedSolver();
-  const scope = useWatch(appHive.scopeBox.changes);
-  const guns = useWatch(appHive.gunBox.changes);
-  const loads = useWatch(appHive.builletBox.changes);
-  const units = useWatch(appHive.unitBox.changes);
+  const stored = useBoxChanges('scope', 'gun', 'buillet', 'unit');
   const [span, setSpan] = useState<CardSpan>(lastSpan);
   const [controllers] = useState(() => ({
     from: new TextController(formatShownValue(span.from)),
@@ -73,9 +69,9 @@ export function RangeCardPage() {
 
   const card = useMemo(
     () => (solver ? buildRangeCard(solver, span) : null),
-    // the counters stand for the boxes' contents, which the card reads
+    // `stored` stands for the boxes' contents, which the card reads
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [solver, span, scope, guns, loads, units],
+    [solver, span, stored],
   );
 
   const commit = (field: SpanField, text: string) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initTempAppHive, type TempAppHive } from '../../../host/testing/tempAppHive';
+import type { Metres } from '../../constants/distance';
 import { allUnitData, quantityKeys } from '../../constants/unitCatalogue';
 import { S } from '../../generated/l10n';
 import { Bullet } from '../../model/bullet';
@@ -197,15 +198,22 @@ describe('the span and its distances', () => {
 
   it('puts the shooting distance in its place, or marks the step row it equals', () => {
     const span = { from: 100, to: 400, step: 100 };
-    expect(cardStops(span, 250).map((stop) => [stop.shown, stop.isShootingDistance])).toEqual([
+    expect(
+      cardStops(span, 250 as Metres).map((stop) => [stop.shown, stop.isShootingDistance]),
+    ).toEqual([
       [100, false],
       [200, false],
       [250, true],
       [300, false],
       [400, false],
     ]);
-    expect(cardStops(span, 300).filter((stop) => stop.isShootingDistance)).toHaveLength(1);
-    expect(cardStops(span, 1200).at(-1)).toMatchObject({ shown: 1200, isShootingDistance: true });
+    expect(cardStops(span, 300 as Metres).filter((stop) => stop.isShootingDistance)).toHaveLength(
+      1,
+    );
+    expect(cardStops(span, 1200 as Metres).at(-1)).toMatchObject({
+      shown: 1200,
+      isShootingDistance: true,
+    });
     expect(cardStops({ from: 0.1, to: 0.3, step: 0.1 }, null).map((stop) => stop.shown)).toEqual([
       0.1, 0.2, 0.3,
     ]);

@@ -1,3 +1,10 @@
+import {
+  metresToShown,
+  shownToMetres,
+  storedMetres,
+  type Metres,
+  type ShownDistance,
+} from '../../constants/distance';
 import { allUnitData, type QuantityKey } from '../../constants/unitCatalogue';
 import { getUnitForKey, getValueForUnit, selectionNumber } from '../../constants/unitValues';
 import type { S } from '../../generated/l10n';
@@ -17,7 +24,7 @@ import {
   turretClicks,
   type TurretClicks,
 } from '../home/result/corrections';
-import { reasonOf, reasonText, type NoSolutionReason } from '../home/result/liveSolution';
+import { reasonOf, reasonText, type NoSolutionReason } from '../home/result/resultTable';
 import { selectedBullet, selectedGun } from '../home/tiles';
 
 // The range card: rows from a start to an end distance by a step, in the user's units, from one
@@ -33,7 +40,7 @@ export interface CardSpan {
 export const DEFAULT_SPAN: CardSpan = { from: 100, to: 1000, step: 50 };
 export const MAX_CARD_ROWS = 200;
 /** The solver's furthest distance, 10,000 yd. */
-const MAX_DISTANCE_METRES = 9144;
+const MAX_DISTANCE_METRES = 9144 as Metres;
 const TRANSONIC_MACH = 1.2;
 
 /** The unit chosen for `key`, or its metric base unit when none is stored. */
@@ -48,7 +55,7 @@ function solverFactor(key: QuantityKey): number {
 
 /** The furthest distance a card may reach, in the user's distance unit. */
 export function maxCardDistance(): number {
-  return Math.floor(MAX_DISTANCE_METRES * unitOf('distance').factor);
+  return Math.floor(metresToShown(MAX_DISTANCE_METRES, unitOf('distance')));
 }
 
 /** What is wrong with a span, or null: end beyond start, a step above 0, at most 200 rows. */
@@ -63,8 +70,8 @@ export function spanProblem(span: CardSpan): 'order' | 'tooManyRows' | null {
 
 /** A card distance: as shown, and in metres for the solver. */
 export interface CardStop {
-  readonly shown: number;
-  readonly metres: number;
+  readonly shown: ShownDistance;
+  readonly metres: Metres;
   readonly isShootingDistance: boolean;
 }
 
@@ -72,16 +79,16 @@ export interface CardStop {
  * The span's distances, and the shooting distance in its place (marked; it takes the row of an
  * equal step distance). Steps count from the start so that 100 by 50 never drifts.
  */
-export function cardStops(span: CardSpan, shootingMetres: number | null): CardStop[] {
-  const factor = unitOf('distance').factor;
+export function cardStops(span: CardSpan, shootingMetres: Metres | null): CardStop[] {
+  const unit = unitOf('distance');
   const count = Math.floor((span.to - span.from) / span.step + 1e-9) + 1;
   const stops: CardStop[] = [];
   for (let i = 0; i < count; i++) {
-    const shown = roundAndParse(span.from + i * span.step, 2);
-    stops.push({ shown, metres: shown / factor, isShootingDistance: false });
+    const shown = roundAndParse(span.from + i * span.step, 2) as ShownDistance;
+    stops.push({ shown, metres: shownToMetres(shown, unit), isShootingDistance: false });
   }
   if (shootingMetres !== null && shootingMetres >= 0) {
-    const shown = roundAndParse(shootingMetres * factor, 2);
+    const shown = roundAndParse(metresToShown(shootingMetres, unit), 2) as ShownDistance;
     const same = stops.findIndex((stop) => stop.shown === shown);
     const marked = { shown, metres: shootingMetres, isShootingDistance: true };
     if (same >= 0) stops[same] = marked;
@@ -169,7 +176,7 @@ function failedRow(stop: CardStop, status: SolveStatus): CardRow {
 export function buildRangeCard(solver: NativeSolver, span: CardSpan): RangeCard {
   const gun = selectedGun();
   const load = selectedBullet();
-  const shooting = selectionNumber(appHive.getScope(SelectionKey.shootingDistance));
+  const shooting = storedMetres(appHive.getScope(SelectionKey.shootingDistance));
   const stops = cardStops(span, shooting);
   let rows: CardRow[];
   let reason: NoSolutionReason | null = null;

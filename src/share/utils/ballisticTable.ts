@@ -6,6 +6,12 @@ import {
 } from '../../constants/unitLists';
 import type { BallisticRecord } from '../../model/ballisticRecord';
 import type { Unit } from '../../model/unit';
+import {
+  metresToShown,
+  shownToMetres,
+  type Metres,
+  type ShownDistance,
+} from '../../constants/distance';
 import { parseFieldNumber } from './inputRules';
 import { formatFixed } from './realText';
 
@@ -19,7 +25,7 @@ export function getFallValue(unit: Unit, record: BallisticRecord): string {
 
 /** A row's distance in the user's distance unit, two decimals. */
 export function distanceText(record: BallisticRecord, distanceUnit: Unit | null): string {
-  return formatFixed(record.distance * (distanceUnit?.factor ?? 1), 2);
+  return formatFixed(metresToShown(record.distance as Metres, distanceUnit), 2);
 }
 
 export type RecordInput =
@@ -43,7 +49,7 @@ export function readRecordInput(
   const typedDrop = parseFieldNumber(dropText);
   if (typedDistance === undefined || typedDrop === undefined) return { kind: 'notANumber' };
   if (!Number.isFinite(typedDistance) || !Number.isFinite(typedDrop)) return { kind: 'notANumber' };
-  const distance = typedDistance / (distanceUnit?.factor ?? 1);
+  const distance = shownToMetres(typedDistance as ShownDistance, distanceUnit);
   // Stored as Infinity or NaN, such a row would reach the optic as a non-number.
   if (isCmAndInch(dropUnit.label) && distance === 0) return { kind: 'zeroDistance' };
   return { kind: 'row', distance, drop: clickUnitToMoa(typedDrop, dropUnit, distance) };

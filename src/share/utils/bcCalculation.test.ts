@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Metres } from '../../constants/distance';
 import { allUnitData } from '../../constants/unitCatalogue';
 import { bcDistanceText, bcDropText, bcDropTextInUnit, canUseEstimate } from './bcCalculation';
 
@@ -9,7 +10,7 @@ describe('the coefficient tool opening at 500 m', () => {
     [metres!, '500.0'],
     [yards!, '546.805'],
   ])('shows the distance in %o as %s', (unit, text) => {
-    expect(bcDistanceText(500, unit)).toBe(text);
+    expect(bcDistanceText(500 as Metres, unit)).toBe(text);
   });
 
   it.each([
@@ -26,12 +27,14 @@ describe('bcDropTextInUnit: 10 MOA at 500 m', () => {
     { unit: metres!, distance: '500.0' },
     { unit: yards!, distance: '546.805' },
   ])('for a user of $unit.label', ({ unit, distance }) => {
-    const texts = [1, 2, 3, 0].map((index) => bcDropTextInUnit(index, 10, distance, unit, 0));
+    const texts = [1, 2, 3, 0].map((index) =>
+      bcDropTextInUnit(index, 10, distance, unit, 0 as Metres),
+    );
     expect(texts).toEqual(['2.91', '57.26', '29.09', '10.00']);
   });
 
   it('takes the opening distance while the distance text is no number', () => {
-    expect(bcDropTextInUnit(2, 10, '', metres!, 500)).toBe('57.26');
+    expect(bcDropTextInUnit(2, 10, '', metres!, 500 as Metres)).toBe('57.26');
   });
 });
 

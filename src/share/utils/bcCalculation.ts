@@ -1,3 +1,9 @@
+import {
+  metresToShown,
+  shownToMetres,
+  type Metres,
+  type ShownDistance,
+} from '../../constants/distance';
 import type { Unit } from '../../model/unit';
 import { parseFieldNumber } from './inputRules';
 import { formatFixed, formatReal } from './realText';
@@ -5,8 +11,8 @@ import { roundAndParse } from './rounding';
 import { getOffsetForIndex } from './tableOffsets';
 
 /** The shooting distance (metres) as the coefficient tool shows it: the user's unit, plain form. */
-export function bcDistanceText(shootingDistance: number, distanceUnit: Unit | null): string {
-  return formatReal(shootingDistance * (distanceUnit?.factor ?? 1));
+export function bcDistanceText(shootingDistance: Metres, distanceUnit: Unit | null): string {
+  return formatReal(metresToShown(shootingDistance, distanceUnit));
 }
 
 /** The solver's drop as the tool first shows it: two decimals, plain form ("10.0", "2.35"). */
@@ -24,13 +30,13 @@ export function bcDropTextInUnit(
   referenceDropMoa: number,
   distanceText: string,
   distanceUnit: Unit | null,
-  fallbackMetres: number,
+  fallbackMetres: Metres,
 ): string {
   const typed = parseFieldNumber(distanceText);
   const metres =
     typed === undefined || !Number.isFinite(typed)
       ? fallbackMetres
-      : typed / (distanceUnit?.factor ?? 1);
+      : shownToMetres(typed as ShownDistance, distanceUnit);
   return formatFixed(getOffsetForIndex(index, referenceDropMoa, metres), 2);
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTempAppHive, type TempAppHive } from '../../../host/testing/tempAppHive';
+import type { ShownDistance } from '../../constants/distance';
 import { allUnitData } from '../../constants/unitCatalogue';
 import { Bullet as StoredBullet } from '../../model/bullet';
 import { Gun } from '../../model/gun';
@@ -157,7 +158,7 @@ describe('getCalculateBc: the records', () => {
   it('fills every field in solver units, rounded to two decimals, and frees the records', async () => {
     await selectFixture();
     const solver = spiedSolver();
-    const result = await solver.getCalculateBc(0, 100);
+    const result = await solver.getCalculateBc(0, 100 as ShownDistance);
     const [call] = solver.calls;
     expect(call?.name).toBe('calculate');
     expect(call?.env).toEqual({
@@ -200,7 +201,7 @@ describe('getCalculateBc: the records', () => {
     await appHive.unitBox.put('distance', unit);
     await selectFixture();
     const solver = spiedSolver();
-    await solver.getCalculateBc(0, distance);
+    await solver.getCalculateBc(0, distance as ShownDistance);
     expect(solver.calls[0]?.scalars[1]).toBe(sent);
   });
 
@@ -212,7 +213,7 @@ describe('getCalculateBc: the records', () => {
       coriolisEffecEnabled: true,
     });
     const solver = spiedSolver();
-    await solver.getCalculateBc(0, 300).catch(() => undefined);
+    await solver.getCalculateBc(0, 300 as ShownDistance).catch(() => undefined);
     const call = solver.calls[0]!;
     expect(call.env.temperature).toBe(0); // not 32 °F
     expect(call.env.pressure).toBe(0);
@@ -223,7 +224,7 @@ describe('getCalculateBc: the records', () => {
   it('logs the inputs and the records in their order, latitude left out', async () => {
     await selectFixture();
     const log = vi.mocked(console.log);
-    await spiedSolver().getCalculateBc(0, 100);
+    await spiedSolver().getCalculateBc(0, 100 as ShownDistance);
     const lines = log.mock.calls.map(([line]) => String(line));
     expect(lines.map((line) => line.slice(0, line.indexOf(': ')))).toEqual([
       'as',
@@ -268,8 +269,8 @@ describe('getCalculateBc: the coefficient', () => {
   it("finds back the load's coefficient from the elevation the solver gives for it", async () => {
     await selectFixture({ elevationAngle: 0 });
     const solver = spiedSolver();
-    const { elevation } = await solver.getCalculateBc(0, 300);
-    const bc = await solver.getCalculateBc(0, 300, { elevation });
+    const { elevation } = await solver.getCalculateBc(0, 300 as ShownDistance);
+    const bc = await solver.getCalculateBc(0, 300 as ShownDistance, { elevation });
     const call = solver.calls[1]!;
     expect(call.name).toBe('calculate_bc');
     expect(call.scalars[5]).toBe(f(elevation));
@@ -287,7 +288,7 @@ describe('getCalculateBc: failures', () => {
   it('passes a failed trajectory call on and still frees the records', async () => {
     await selectFixture();
     const solver = spiedSolver({ calculate: boom });
-    await expect(solver.getCalculateBc(0, 100)).rejects.toThrow('solver crashed');
+    await expect(solver.getCalculateBc(0, 100 as ShownDistance)).rejects.toThrow('solver crashed');
     expect(solver.allocations()).toBe(3);
     expect(solver.live.size).toBe(0);
   });
@@ -295,7 +296,7 @@ describe('getCalculateBc: failures', () => {
   it('answers 0.0 for a failed coefficient call and frees the records', async () => {
     await selectFixture();
     const solver = spiedSolver({ calculate_bc: boom });
-    await expect(solver.getCalculateBc(0, 100, { elevation: 5 })).resolves.toBe(0);
+    await expect(solver.getCalculateBc(0, 100 as ShownDistance, { elevation: 5 })).resolves.toBe(0);
     expect(solver.live.size).toBe(0);
   });
 
@@ -309,7 +310,7 @@ describe('getCalculateBc: failures', () => {
         return words;
       },
     });
-    const failure = solver.getCalculateBc(0, 5000);
+    const failure = solver.getCalculateBc(0, 5000 as ShownDistance);
     await expect(failure).rejects.toBeInstanceOf(ShotSolutionError);
     await expect(failure).rejects.toMatchObject({ status: SolveStatus.distanceUnreachable });
     expect(solver.live.size).toBe(0);
@@ -320,8 +321,10 @@ describe('getCalculateBc: failures', () => {
     const missing = createGetCalculateBc(
       createSolverLoader(async () => ({ memory: library.memory, calloc: library.calloc })),
     );
-    await expect(missing(0, 100)).rejects.toThrow('solver library has no symbol free');
-    await expect(missing(0, 100, { elevation: 5 })).resolves.toBe(0);
+    await expect(missing(0, 100 as ShownDistance)).rejects.toThrow(
+      'solver library has no symbol free',
+    );
+    await expect(missing(0, 100 as ShownDistance, { elevation: 5 })).resolves.toBe(0);
   });
 
   it.each([
@@ -331,8 +334,10 @@ describe('getCalculateBc: failures', () => {
   ])('fails before allocating anything with %s', async (_name, selection, message) => {
     await selectFixture(selection);
     const solver = spiedSolver();
-    await expect(solver.getCalculateBc(0, 100)).rejects.toThrow(message);
-    await expect(solver.getCalculateBc(0, 100, { elevation: 5 })).rejects.toThrow(message);
+    await expect(solver.getCalculateBc(0, 100 as ShownDistance)).rejects.toThrow(message);
+    await expect(solver.getCalculateBc(0, 100 as ShownDistance, { elevation: 5 })).rejects.toThrow(
+      message,
+    );
     expect(solver.allocations()).toBe(0);
   });
 });

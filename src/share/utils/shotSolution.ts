@@ -1,4 +1,10 @@
 import {
+  metresToYards,
+  shownToMetres,
+  type Metres,
+  type ShownDistance,
+} from '../../constants/distance';
+import {
   getUnitForKey,
   getValueForUnitByKey,
   getValueForUnitByUnitKey,
@@ -29,11 +35,15 @@ export class ShotSolutionError extends Error {
 }
 
 export interface GetCalculateBc {
-  /** The corrections at `distance` (in the user's distance unit), in the unit `as`. */
-  (as: number, distance: number): Promise<ArcSystem>;
+  /** The corrections at `distance`, in the unit `as`. */
+  (as: number, distance: ShownDistance): Promise<ArcSystem>;
   /** The coefficient with which the shot needs `elevation` (unit `as`); 0 when there is none. */
-  (as: number, distance: number, options: { elevation: number }): Promise<number>;
-  (as: number, distance: number, options?: { elevation?: number }): Promise<ArcSystem | number>;
+  (as: number, distance: ShownDistance, options: { elevation: number }): Promise<number>;
+  (
+    as: number,
+    distance: ShownDistance,
+    options?: { elevation?: number },
+  ): Promise<ArcSystem | number>;
 }
 
 type Selection = ReadonlyMap<unknown, unknown>;
@@ -89,7 +99,7 @@ function recordValues(gun: Gun, load: StoredBullet): RecordValues {
       scope_height: getValueForUnitByKey('drop', gun.sightHeight),
       speed: getValueForUnitByKey('speed', load.velocity),
       direction: gun.twistType.index,
-      zero_distance: getValueForUnitByKey('distance', gun.zeroDistance),
+      zero_distance: metresToYards(gun.zeroDistance as Metres),
       twist_rate: gun.twist,
     },
     bullet: {
@@ -181,9 +191,6 @@ function withRecords<T>(
   }
 }
 
-/** Metres as the solver's yards, rounded as every distance it is given. */
-const solverYards = (metres: number) => getValueForUnitByKey('distance', metres);
-
 /**
  * The shot solution: the current selection turned into the solver's three records, in its
  * imperial units, and one solver call. Only the coefficient variant hides a failure (as 0); the
@@ -193,15 +200,14 @@ const solverYards = (metres: number) => getValueForUnitByKey('distance', metres)
 export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): GetCalculateBc {
   async function getCalculateBc(
     as: number,
-    distance: number,
+    distance: ShownDistance,
     options?: { elevation?: number },
   ): Promise<ArcSystem | number> {
     const elevation = options?.elevation;
     const wantsBc = elevation !== undefined;
     // one read of the selection: every value below comes from the same state
     const { values, elevationAngle, spinDrift, coriolis } = readSetUp();
-    // the user's unit back to metres (a missing choice counts as metres), then yards
-    const distanceYards = solverYards(distance / (getUnitForKey('distance')?.factor ?? 1));
+    const distanceYards = metresToYards(shownToMetres(distance, getUnitForKey('distance')));
 
     try {
       const solver = await loadSolver();
@@ -245,7 +251,7 @@ export function createGetCalculateBc(loadSolver: () => Promise<NativeSolver>): G
  * solver already loaded: what the live result shows. The same records and distance as
  * `getCalculateBc`. Fails as that does (MissingEquipmentError, ShotSolutionError).
  */
-export function solveSelection(solver: NativeSolver, distanceMetres: number): ArcSystem {
+export function solveSelection(solver: NativeSolver, distanceMetres: Metres): ArcSystem {
   const setUp = readSetUp();
   const result = withRecords(solver, setUp.values, ({ env, rifle, bullet }) =>
     solver.calculate(
@@ -253,7 +259,7 @@ export function solveSelection(solver: NativeSolver, distanceMetres: number): Ar
       env,
       rifle,
       bullet,
-      solverYards(distanceMetres),
+      metresToYards(distanceMetres),
       setUp.elevationAngle,
       setUp.spinDrift,
       setUp.coriolis,
@@ -269,7 +275,7 @@ export function solveSelection(solver: NativeSolver, distanceMetres: number): Ar
  */
 export function solveSelectionTable(
   solver: NativeSolver,
-  distancesMetres: readonly number[],
+  distancesMetres: readonly Metres[],
 ): TableRow[] {
   const setUp = readSetUp();
   return withRecords(solver, setUp.values, ({ env, rifle, bullet }) =>
@@ -277,7 +283,7 @@ export function solveSelectionTable(
       env,
       rifle,
       bullet,
-      distancesMetres.map(solverYards),
+      distancesMetres.map(metresToYards),
       setUp.elevationAngle,
       setUp.spinDrift,
       setUp.coriolis,

@@ -9,7 +9,7 @@ import {
   ShadowContainer,
   showTrajectoryDialog,
 } from '../../../share/controls';
-import { useWatch } from '../../../share/hooks/useWatch';
+import { useBoxValues } from '../../../share/hooks/useBoxChanges';
 import { appHive } from '../../../store/initAppHive';
 import './ballistic.css';
 
@@ -25,8 +25,7 @@ function onTableMenu(table: Ballistic, index: number): void {
 /** The custom ballistic tables in box order, each with its row count and its menu. */
 export function BallisticManager() {
   const s = useS();
-  useWatch(appHive.ballisticBox.changes);
-  const tables = appHive.ballisticBox.values;
+  const tables = useBoxValues('ballistic');
   const ballisticMenus = [s.viewTrajectory, s.edit, s.delete];
   return (
     <div className="zk-page" data-testid="ballistic-manager">

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initTempAppHive, type TempAppHive } from '../../../../host/testing/tempAppHive';
+import type { Metres, ShownDistance } from '../../../constants/distance';
 import { Gun } from '../../../model/gun';
 import { loadNativeSolver } from '../../../native/loadSolver';
 import type { NativeSolver } from '../../../native/nativeSolver';
@@ -7,7 +8,8 @@ import { formatTableValue } from '../../../share/utils/realText';
 import { getCalculateBc } from '../../../share/utils/shotSolution';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
-import { liveSolution, tableOffsets } from './liveSolution';
+import { liveSolution } from './liveSolution';
+import { tableOffsets } from './resultTable';
 
 let store: TempAppHive;
 let solver: NativeSolver;
@@ -27,7 +29,7 @@ describe('the live solution', () => {
       [SelectionKey.windSpeed, 5],
     ]);
     const live = liveSolution(solver);
-    const single = await getCalculateBc(0, 412.3);
+    const single = await getCalculateBc(0, 412.3 as ShownDistance);
     expect(live).toMatchObject({
       kind: 'solution',
       distanceMetres: 412.3,
@@ -40,7 +42,7 @@ describe('the live solution', () => {
   });
 
   it('writes 2.0 MOA at 500 m as 2.0, 0.6, 11.5 and 5.8', () => {
-    const { vertical, horizontal } = tableOffsets(2.0, -0.04, 500);
+    const { vertical, horizontal } = tableOffsets(2.0, -0.04, 500 as Metres);
     expect(vertical.map(formatTableValue)).toEqual(['2.0', '0.6', '11.5', '5.8']);
     expect(horizontal.map(formatTableValue)).toEqual(['0.0', '0.0', '-0.2', '-0.1']);
   });

@@ -1,44 +1,16 @@
-import { selectionNumber } from '../../../constants/unitValues';
-import type { S } from '../../../generated/l10n';
+import { storedMetres, type Metres } from '../../../constants/distance';
 import type { NativeSolver } from '../../../native/nativeSolver';
-import { SolveStatus } from '../../../solver/abi';
-import {
-  MissingEquipmentError,
-  ShotSolutionError,
-  solveSelection,
-} from '../../../share/utils/shotSolution';
-import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
+import { solveSelection } from '../../../share/utils/shotSolution';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
 import { selectedGun } from '../tiles';
 import { turretClicks, type TurretClicks } from './corrections';
-
-/** The four table columns of both rows, in `srcUnits` order. */
-export interface TableOffsets {
-  readonly vertical: readonly number[];
-  readonly horizontal: readonly number[];
-}
-
-/** An MOA elevation and windage as the table's two rows at `distanceMetres`. */
-export function tableOffsets(
-  elevation: number,
-  windage: number,
-  distanceMetres: number,
-): TableOffsets {
-  const columns = [0, 1, 2, 3];
-  return {
-    vertical: columns.map((index) => getOffsetForIndex(index, elevation, distanceMetres)),
-    horizontal: columns.map((index) => getOffsetForIndex(index, windage, distanceMetres)),
-  };
-}
-
-export type NoSolutionReason =
-  'noFirearm' | 'noAmmo' | 'distanceOutOfReach' | 'zeroOutOfReach' | 'invalidShotData';
+import { reasonOf, tableOffsets, type NoSolutionReason, type TableOffsets } from './resultTable';
 
 export type LiveSolution =
   | {
       readonly kind: 'solution';
-      readonly distanceMetres: number;
+      readonly distanceMetres: Metres;
       /** MOA, positive up and right */
       readonly elevation: number;
       readonly windage: number;
@@ -48,40 +20,14 @@ export type LiveSolution =
     }
   | { readonly kind: 'none'; readonly reason: NoSolutionReason };
 
-/** Why the solver gave no solution, as the card says it. */
-export function reasonOf(error: unknown): NoSolutionReason {
-  if (error instanceof MissingEquipmentError) {
-    return error.missing === 'firearm' ? 'noFirearm' : 'noAmmo';
-  }
-  if (error instanceof ShotSolutionError) {
-    if (error.status === SolveStatus.distanceUnreachable) return 'distanceOutOfReach';
-    if (error.status === SolveStatus.zeroUnreachable) return 'zeroOutOfReach';
-  }
-  return 'invalidShotData';
-}
-
-export function reasonText(reason: NoSolutionReason, s: S): string {
-  switch (reason) {
-    case 'noFirearm':
-      return s.noFirearmSelected;
-    case 'noAmmo':
-      return s.noAmmoSelected;
-    case 'distanceOutOfReach':
-      return s.distanceOutOfReach;
-    case 'zeroOutOfReach':
-      return s.zeroOutOfReach;
-    case 'invalidShotData':
-      return s.invalidShotData;
-  }
-}
-
 /**
  * The solution for what the tiles show now: the corrections at the shooting distance (the
  * solver's distance as the sync computes it), in the table's four columns and in clicks of the
  * firearm's own turret; or why there is none.
  */
 export function liveSolution(solver: NativeSolver): LiveSolution {
-  const distanceMetres = selectionNumber(appHive.getScope(SelectionKey.shootingDistance)) ?? 0;
+  const distanceMetres =
+    storedMetres(appHive.getScope(SelectionKey.shootingDistance)) ?? (0 as Metres);
   try {
     const { elevation, windage } = solveSelection(solver, distanceMetres);
     const gun = selectedGun();

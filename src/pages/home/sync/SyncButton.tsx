@@ -1,12 +1,12 @@
 import { useLink } from '../../../app/linkContext';
-import { ConnectionStatus } from '../../../device/connectionStatus';
 import { useS } from '../../../generated/LocalizationsProvider';
 import { BusyIndicator } from '../../../share/controls/BusyIndicator';
 import { showToast, ToastType } from '../../../share/controls/toastService';
+import { useBoxChanges } from '../../../share/hooks/useBoxChanges';
 import { useWatch } from '../../../share/hooks/useWatch';
 import { createLogger } from '../../../share/utils/logger';
-import { appHive } from '../../../store/initAppHive';
-import { handleSync, whyNoSync, type SyncTypes } from './handleSync';
+import { handleSync } from './handleSync';
+import { syncButtonView, type SyncTypes } from './syncModel';
 import './syncButton.css';
 
 const log = createLogger('SyncButton');
@@ -20,14 +20,12 @@ export function SyncButton({ kind }: { kind: SyncTypes }) {
   const link = useLink();
   const status = useWatch(link.state.connectionStatus);
   const syncing = useWatch(link.state.isSyncing);
-  useWatch(appHive.scopeBox.changes);
-  useWatch(appHive.gunBox.changes);
-  useWatch(appHive.builletBox.changes);
-  useWatch(appHive.ballisticBox.changes);
+  // what can be sent is the selection and the records it names
+  useBoxChanges('scope', 'gun', 'buillet', 'ballistic');
 
-  if (status !== ConnectionStatus.connected) return null;
-  const reason = whyNoSync(kind, s);
-  const inactive = syncing || reason !== null;
+  const view = syncButtonView(kind, status, syncing, s);
+  if (!view) return null;
+  const { inactive, busy, reason } = view;
 
   const press = () => {
     if (inactive) return;
@@ -50,8 +48,8 @@ export function SyncButton({ kind }: { kind: SyncTypes }) {
         aria-describedby={reason !== null ? `sync-reason-${kind}` : undefined}
         onClick={press}
       >
-        {syncing && <BusyIndicator />}
-        <span>{syncing ? s.syncing : s.syncNow}</span>
+        {busy && <BusyIndicator />}
+        <span>{busy ? s.syncing : s.syncNow}</span>
       </button>
       {reason !== null && (
         <p

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initTempAppHive, type TempAppHive } from '../../../../host/testing/tempAppHive';
 import { checkBallistics, checkTrajectoryTable } from '../../../../sim/payloadChecks';
 import { firstRunSetUpText } from '../../../../sim/testing/samples';
+import { ConnectionStatus } from '../../../device/connectionStatus';
 import { createLinkObservables } from '../../../device/linkState';
 import { PreferenceKey } from '../../../device/preferenceKey';
 import { Ballistic } from '../../../model/ballistic';
@@ -10,7 +11,8 @@ import { JsonWriteError } from '../../../share/utils/jsonWriter';
 import { getOffsetForIndex } from '../../../share/utils/tableOffsets';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
-import { currentSetUp, handleSync, whyNoSync } from './handleSync';
+import { handleSync } from './handleSync';
+import { currentSetUp, syncButtonView, whyNoSync } from './syncModel';
 import { SyncTracker } from './syncLedger';
 import { trajectoryTableText } from './syncPayloads';
 
@@ -116,6 +118,34 @@ describe('why the sync button is inactive', () => {
   it('names nothing for a full selection, and the missing table of the simple sync', () => {
     expect(whyNoSync('precision', s)).toBeNull();
     expect(whyNoSync('simple', s)).toBe('no table');
+  });
+
+  it.each([
+    ['no link', ConnectionStatus.disconnected, false, 'precision', null],
+    ['a link being made', ConnectionStatus.connecting, false, 'precision', null],
+    [
+      'a full selection',
+      ConnectionStatus.connected,
+      false,
+      'precision',
+      { inactive: false, busy: false, reason: null },
+    ],
+    [
+      'a sync waiting for its answer',
+      ConnectionStatus.connected,
+      true,
+      'precision',
+      { inactive: true, busy: true, reason: null },
+    ],
+    [
+      'nothing to send',
+      ConnectionStatus.connected,
+      false,
+      'simple',
+      { inactive: true, busy: false, reason: 'no table' },
+    ],
+  ] as const)('draws the button for %s', (_name, status, syncing, kind, view) => {
+    expect(syncButtonView(kind, status, syncing, s)).toEqual(view);
   });
 });
 

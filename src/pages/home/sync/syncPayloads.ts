@@ -1,3 +1,4 @@
+import { metresToYards, type Metres } from '../../../constants/distance';
 import { selectionNumber, toSolverUnit } from '../../../constants/unitValues';
 import type { Ballistic } from '../../../model/ballistic';
 import type { Bullet } from '../../../model/bullet';
@@ -36,7 +37,7 @@ export function setUpText(selection: Selection, gun: Gun, load: Bullet): string 
       twist_rate: real(gun.twist),
       speed: real(load.velocity),
       direction: integer(gun.twistType.index),
-      zero_distance: real(toSolverUnit('distance', gun.zeroDistance)),
+      zero_distance: real(metresToYards(gun.zeroDistance as Metres)),
       scope_height: real(toSolverUnit('ScopeHeight', gun.sightHeight)),
     },
     bullet: {

@@ -1,6 +1,7 @@
 import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { AppTheme, palette, raisedShadow } from '../../../app/theme';
 import { useS } from '../../../generated/LocalizationsProvider';
+import { metresToShown, type Metres } from '../../../constants/distance';
 import { getUnitForKey } from '../../../constants/unitValues';
 import type { Ballistic } from '../../../model/ballistic';
 import { xAxisTicks } from '../../utils/ballisticTable';
@@ -27,9 +28,8 @@ export function BallisticChart({ ballistic, height = 220 }: BallisticChartProps)
   const s = useS();
   const distanceUnit = getUnitForKey('distance');
   const unitLabel = distanceUnit?.label ?? 'm';
-  const factor = distanceUnit?.factor ?? 1;
   const points = ballistic.records.map(({ distance, drop }) => ({
-    distance: distance * factor,
+    distance: metresToShown(distance as Metres, distanceUnit),
     drop,
   }));
   const first = points[0]?.distance ?? 0;

@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { AppTheme, palette, raisedShadow } from '../../../app/theme';
-import { getUnitForKey, selectionNumber } from '../../../constants/unitValues';
+import {
+  metresToShown,
+  storedMetres,
+  type Metres,
+  type ShownDistance,
+} from '../../../constants/distance';
+import { getUnitForKey } from '../../../constants/unitValues';
 import { srcUnits } from '../../../constants/unitLists';
 import { S } from '../../../generated/l10n';
 import { useS } from '../../../generated/LocalizationsProvider';
@@ -34,7 +40,7 @@ interface Opening {
   load: Bullet;
   distanceUnit: Unit | null;
   /** Metres. */
-  shootingDistance: number;
+  shootingDistance: Metres;
   /** MOA. */
   referenceDrop: number;
 }
@@ -90,9 +96,9 @@ function BcDialog({ opening, onUse }: { opening: Opening; onUse: (bc: number) =>
       return;
     }
     // A selection whose records went meanwhile fails like the solver: no estimate.
-    const bc = await getCalculateBc(unitIndex, typedDistance, { elevation: typedDrop }).catch(
-      () => 0,
-    );
+    const bc = await getCalculateBc(unitIndex, typedDistance as ShownDistance, {
+      elevation: typedDrop,
+    }).catch(() => 0);
     setShownBc(roundAndParse(bc, 3));
   };
 
@@ -156,9 +162,10 @@ async function open(): Promise<Opening | null> {
     return null;
   }
   const distanceUnit = getUnitForKey('distance');
-  const shootingDistance = selectionNumber(selection.get(SelectionKey.shootingDistance)) ?? 0;
+  const shootingDistance =
+    storedMetres(selection.get(SelectionKey.shootingDistance)) ?? (0 as Metres);
   try {
-    const shot = await getCalculateBc(0, shootingDistance * (distanceUnit?.factor ?? 1));
+    const shot = await getCalculateBc(0, metresToShown(shootingDistance, distanceUnit));
     return { bulletId, load, distanceUnit, shootingDistance, referenceDrop: shot.elevation };
   } catch {
     showToast(s.dropNotCalculated, ToastType.warning, 'center');

@@ -1,12 +1,13 @@
 import { ConnectionStatus } from '../../device/connectionStatus';
 import { UpdateStatus } from '../../device/firmware/updateStatus';
 import type { S } from '../../generated/l10n';
+import type { DeviceInfo } from '../../model';
 import { connectionLabel, isBusy } from './connectionLabel';
 
-export interface DeviceButtonInput {
+export interface DeviceScreenInput {
   connectionStatus: ConnectionStatus;
-  /** Whether a device description is shown. */
-  hasDevice: boolean;
+  /** The description of the optic last met, if the screen holds one. */
+  device: DeviceInfo | null;
   updateStatus: UpdateStatus;
   progress: number;
 }
@@ -20,6 +21,17 @@ export interface DeviceButton {
   action: 'upgrade' | 'connect';
 }
 
+/** What the device screen shows. */
+export interface DeviceScreenView {
+  /**
+   * The optic described (picture, name, firmware): only while connected. Null shows the empty
+   * picture and the way to the Wi-Fi settings instead.
+   */
+  readonly device: DeviceInfo | null;
+  /** The main button, or null when an optic is described with nothing to install. */
+  readonly button: DeviceButton | null;
+}
+
 function isUpgrading(status: UpdateStatus): boolean {
   return (
     status === UpdateStatus.uploading ||
@@ -28,10 +40,13 @@ function isUpgrading(status: UpdateStatus): boolean {
   );
 }
 
-/** The device screen's main button, or null when a device is shown with nothing to install. */
-export function deviceButton(input: DeviceButtonInput, s: S): DeviceButton | null {
-  const withDevice = input.connectionStatus === ConnectionStatus.connected && input.hasDevice;
-  const busy = isBusy(input.connectionStatus);
+/** The device screen for the link's state and the screen's own. */
+export function deviceScreenView(input: DeviceScreenInput, s: S): DeviceScreenView {
+  const device = input.connectionStatus === ConnectionStatus.connected ? input.device : null;
+  return { device, button: mainButton(input, device !== null, s) };
+}
+
+function mainButton(input: DeviceScreenInput, withDevice: boolean, s: S): DeviceButton | null {
   if (withDevice) {
     const p = input.progress;
     const disabled = isUpgrading(input.updateStatus);
@@ -48,6 +63,7 @@ export function deviceButton(input: DeviceButtonInput, s: S): DeviceButton | nul
         return upgrade(p !== 0 ? `${s.upgrading} ${p}%` : s.pleaseConfirmUpgradeOnDevice, disabled);
     }
   }
+  const busy = isBusy(input.connectionStatus);
   return {
     label: connectionLabel(input.connectionStatus, s),
     disabled: busy,
