@@ -82,6 +82,13 @@ const reactImportPattern = {
   regex: '^react(-dom)?(/.*)?$',
   message: `Core folders (${coreNames}) never import React: put the screen part in src/app, src/pages or src/share/controls and hand the core plain values.`,
 };
+// The solver is the library src/native loads; an import back would tie it to its one caller.
+const solverNativePattern = {
+  regex: '^(\\.\\./)+native(/.*)?$',
+  message:
+    'src/solver is the library src/native loads, so it imports nothing from src/native. ' +
+    'Put what both sides need in src/solver (the binary interface is src/solver/abi.ts) and import it from src/native.',
+};
 // A dynamic import() of a Node module, which no-restricted-imports does not see.
 const nodeDynamicImport = {
   selector: `ImportExpression > Literal[value=/^(node:|ws$|ws\\/|fs-ext|(${bareBuiltins.join('|')})(\\/|$))/]`,
@@ -136,6 +143,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [...nodeImportPatterns, reactImportPattern] }],
       'no-restricted-globals': ['error', ...coreGlobalRule],
+    },
+  },
+  {
+    files: ['src/solver/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...nodeImportPatterns, reactImportPattern, solverNativePattern] },
+      ],
     },
   },
   prettier,

@@ -3,7 +3,7 @@
 // coefficient), and calculate_bc alone through the solver interface; each against one animation
 // frame of the same browser, measured in the same run.
 import { startFixturePages } from '../e2e/support/fixturePage';
-import { loadNativeSolver } from '../src/native';
+import { loadNativeSolver } from '../src/native/loadSolver';
 import { frameIntervalMs } from './appPage';
 import { writeRecords } from './solverRecords';
 import { figure, ratio, sampleMicros, summarise } from './stats';

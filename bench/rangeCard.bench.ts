@@ -11,7 +11,7 @@ import { startHost } from '../host/appHost';
 import { launchChromium, phoneContext } from '../e2e/support/appSession';
 import { ensureFreshBuild } from '../e2e/support/freshBuild';
 import { seedStore } from '../e2e/support/storeFiles';
-import { loadNativeSolver } from '../src/native';
+import { loadNativeSolver } from '../src/native/loadSolver';
 import { SelectionKey } from '../src/store/selectionKeys';
 import { ANIMATION_FRAME_MS } from './appPage';
 import { writeRecords } from './solverRecords';

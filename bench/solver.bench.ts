@@ -5,11 +5,11 @@
 // yardstick at 1/64 of its step). Then calculate_bc.
 import { figure, nowMicros, percentile, ratio } from './stats';
 import { Yardstick } from './rk4Yardstick';
-import { loadNativeSolver } from '../src/native';
+import { loadNativeSolver } from '../src/native/loadSolver';
 import { benchShot, freeRecords, writeRecords } from './solverRecords';
 import { lastSearch, findBc } from '../src/solver/bcSearch';
 import type { ShotInput } from '../src/solver/shot';
-import { canonicalShot } from '../src/solver/testShots';
+import { canonicalShot, lobbedShot } from '../src/solver/testShots';
 
 const YARDSTICK_STEP_S = 0.0025;
 const CONVERGED_STEP_S = YARDSTICK_STEP_S / 64;
@@ -25,26 +25,7 @@ const CASES: readonly [string, ShotInput][] = [
   ['crosswind 300 yd', benchShot({ distanceYd: 300 })],
   ['crosswind 1000 yd', benchShot()],
   ['crosswind 1500 yd', benchShot({ distanceYd: 1500 })],
-  [
-    'GS lobbed through Mach 1 to 1824 yd, 11 s',
-    canonicalShot({
-      dragModel: 5,
-      bc: 0.349,
-      weightGr: 249.9,
-      diameterIn: 0.225,
-      lengthIn: 1.208,
-      muzzleVelocityFps: 2232,
-      zeroDistanceYd: 313,
-      scopeHeightIn: 1.93,
-      temperatureF: 1.2,
-      windSpeedMph: 5.9,
-      windDirectionDeg: 209,
-      coriolis: true,
-      latitudeDeg: -32.3,
-      azimuthDeg: 107,
-      distanceYd: 1824,
-    }),
-  ],
+  ['GS lobbed through Mach 1 to 1824 yd, 11 s', lobbedShot()],
 ];
 
 /** The mean time per call of `calls` calls in a row, in µs. */

@@ -1,6 +1,6 @@
 // Shots written into the solver's records as the shot solution writes them, for the benches that
 // call the solver through its native interface.
-import type { NativeSolver } from '../src/native';
+import type { NativeSolver } from '../src/native/nativeSolver';
 import { Bullet, Environment, Rifle, type Pointer } from '../src/native/records';
 import type { ShotInput } from '../src/solver/shot';
 import { canonicalShot } from '../src/solver/testShots';

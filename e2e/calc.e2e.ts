@@ -1,22 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allUnitData } from '../src/constants/unitCatalogue';
 import type { Bullet } from '../src/model/bullet';
 import { Gun } from '../src/model/gun';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 import { readBox, readSelection, seedStore } from './support/storeFiles';
 
 let session: AppSession | undefined;
 let directory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (directory) await rm(directory, { recursive: true, force: true });
-  directory = undefined;
-});
+closeAfterEach(() => ({ session, directory }));
 
 /** A store in a fresh directory, first-run seeded, with the user's units changed as given. */
 async function storeWithUnits(units: Record<string, number>): Promise<string> {

@@ -1,17 +1,12 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startAppSession, type AppSession } from './support/appSession';
+import { describe, expect, it } from 'vitest';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 
 let session: AppSession | undefined;
 let dataDirectory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (dataDirectory) await rm(dataDirectory, { recursive: true, force: true });
-  dataDirectory = undefined;
-});
+closeAfterEach(() => ({ session, directory: dataDirectory }));
 
 // What a power cut or a crash can leave where the preferences file was.
 const damages: Array<[string, (file: string) => Promise<void>]> = [

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startAppSession, type AppSession } from './support/appSession';
+import { describe, expect, it } from 'vitest';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 
 let session: AppSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 const label = (s: AppSession) => s.page.getByTestId('connection-label').innerText();
 /** Connected, the optic's description shown (and, with nothing to install, no main button). */

@@ -1,13 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unitDefineFor } from '../src/constants/unitCatalogue';
 import { Bullet } from '../src/model/bullet';
 import type { Gun } from '../src/model/gun';
 import type { AppHive } from '../src/store/appHive';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 import { doubleTap, settled } from './support/gestures';
 import {
   chooseMenuEntry,
@@ -22,12 +22,7 @@ import {
 
 let session: AppSession | undefined;
 let dataDirectory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (dataDirectory) await rm(dataDirectory, { recursive: true, force: true });
-  dataDirectory = undefined;
-});
+closeAfterEach(() => ({ session, directory: dataDirectory }));
 
 /** A session on a store prepared beforehand (its units, its records). */
 async function startPrepared(

@@ -1,20 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 import { readSelection, seedStore } from './support/storeFiles';
 import { settled } from './support/gestures';
 
 let session: AppSession | undefined;
 let directory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (directory) await rm(directory, { recursive: true, force: true });
-  directory = undefined;
-});
+closeAfterEach(() => ({ session, directory }));
 
 /** The app offline (no pushed measurement moves the selection), in a store `edit` prepared. */
 async function openApp(

@@ -1,15 +1,17 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { filesUnder } from '../sim/testing/firmwareHarness';
 import { addFaultList, noFaults } from '../sim/faults';
-import { startAppSession, type AppSession, type AppSessionOptions } from './support/appSession';
+import {
+  closeAfterEach,
+  startAppSession,
+  type AppSession,
+  type AppSessionOptions,
+} from './support/appSession';
 
 let session: AppSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 const MiB = 1024 * 1024;
 /** Slow enough to watch the percentages, quick enough for a test. */

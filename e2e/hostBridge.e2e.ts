@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addFaultList, noFaults } from '../sim/faults';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 
 let session: AppSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 async function openDeviceTab(s: AppSession): Promise<void> {
   await s.page.locator('.zk-tab-icon[data-index="1"]').tap();

@@ -1,20 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startStore } from '../host/store/startStore';
 import { asInteger, SelectionKey } from '../src/store';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 import { switchBrowserLanguage } from './support/language';
 
 let session: AppSession | undefined;
 let dataDirectory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (dataDirectory) await rm(dataDirectory, { recursive: true, force: true });
-  dataDirectory = undefined;
-});
+closeAfterEach(() => ({ session, directory: dataDirectory }));
 
 const preciseTab = (s: AppSession) => s.page.getByTestId('home-tab-0');
 

@@ -1,16 +1,18 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { screenshotDirectory, startAppSession, type AppSession } from './support/appSession';
+import { describe, expect, it } from 'vitest';
+import {
+  closeAfterEach,
+  screenshotDirectory,
+  startAppSession,
+  type AppSession,
+} from './support/appSession';
 import { openFirearmList } from './support/equipment';
 import { settled } from './support/gestures';
 import { readSelection } from './support/storeFiles';
 
 let session: AppSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 /** Opens the app with no optic in reach, so that no pushed measurement changes the selection. */
 async function openOffline(s: AppSession): Promise<void> {

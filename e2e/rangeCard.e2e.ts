@@ -1,21 +1,21 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allUnitData, quantityKeys } from '../src/constants/unitCatalogue';
 import { SelectionKey } from '../src/store/selectionKeys';
-import { screenshotDirectory, startAppSession, type AppSession } from './support/appSession';
+import {
+  closeAfterEach,
+  screenshotDirectory,
+  startAppSession,
+  type AppSession,
+} from './support/appSession';
 import { seedStore } from './support/storeFiles';
 
 let session: AppSession | undefined;
 let directory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (directory) await rm(directory, { recursive: true, force: true });
-  directory = undefined;
-});
+closeAfterEach(() => ({ session, directory }));
 
 /** A first-run store in imperial (0) or metric (1) units, with a crosswind. */
 async function store(units: 0 | 1): Promise<string> {

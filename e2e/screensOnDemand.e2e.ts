@@ -1,11 +1,8 @@
-import { afterEach, expect, it } from 'vitest';
-import { startAppSession, type AppSession } from './support/appSession';
+import { expect, it } from 'vitest';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 
 let session: AppSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 it('loads the other screens after the home screen, and then opens them with no empty frame', async () => {
   session = await startAppSession({ name: 'screens-on-demand' });

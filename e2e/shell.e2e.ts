@@ -1,16 +1,18 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createNodeFiles } from '../host/platform/nodeFiles';
-import { servicesUnderTest, startAppSession, type AppSession } from './support/appSession';
+import {
+  closeAfterEach,
+  servicesUnderTest,
+  startAppSession,
+  type AppSession,
+} from './support/appSession';
 import { swipe } from './support/gestures';
 
 let session: AppSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 const tabLabels = (s: AppSession) => s.page.locator('.zk-bottom-bar [role="tab"]').allInnerTexts();
 

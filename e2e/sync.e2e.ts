@@ -1,23 +1,18 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRunSetUpText } from '../sim/testing/samples';
 import { Ballistic } from '../src/model/ballistic';
 import { BallisticRecord } from '../src/model/ballisticRecord';
 import { Bullet } from '../src/model/bullet';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 import { seedStore } from './support/storeFiles';
 
 let session: AppSession | undefined;
 let directory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (directory) await rm(directory, { recursive: true, force: true });
-  directory = undefined;
-});
+closeAfterEach(() => ({ session, directory }));
 
 const syncButton = (page: Page, kind: 'precision' | 'simple') => page.getByTestId(`sync-${kind}`);
 const toastText = (page: Page) => page.getByTestId('toast-message').innerText();

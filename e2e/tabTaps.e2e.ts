@@ -1,11 +1,8 @@
-import { afterEach, expect, it } from 'vitest';
-import { startAppSession, type AppSession } from './support/appSession';
+import { expect, it } from 'vitest';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 
 let session: AppSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 const PRESS_SETTLED_MS = 600;
 

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 import { readBox } from './support/storeFiles';
 import { addRecord, typeInto } from './support/tablePages';
 
 let session: AppSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 const simple = (page: Page) => page.getByTestId('simple');
 const tableTile = (page: Page) => simple(page).getByTestId('tile-trajectoryId');

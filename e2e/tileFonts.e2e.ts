@@ -1,18 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, expect, it } from 'vitest';
-import { startAppSession, type AppSession } from './support/appSession';
+import { expect, it } from 'vitest';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 import { seedStore } from './support/storeFiles';
 
 let session: AppSession | undefined;
 let directory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (directory) await rm(directory, { recursive: true, force: true });
-  directory = undefined;
-});
+closeAfterEach(() => ({ session, directory }));
 
 it('a long load name fits its tile on a first start once the late web fonts have loaded', async () => {
   // The first-run store with the example .22LR and its load chosen; the browser has nothing cached.

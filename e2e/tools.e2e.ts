@@ -1,22 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startStore } from '../host/store/startStore';
 import { allUnitData } from '../src/constants/unitCatalogue';
 import { messagesEn } from '../src/generated/intl/messages_en';
 import { messagesZh } from '../src/generated/intl/messages_zh';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 
 let session: AppSession | undefined;
 let dataDirectory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (dataDirectory) await rm(dataDirectory, { recursive: true, force: true });
-  dataDirectory = undefined;
-});
+closeAfterEach(() => ({ session, directory: dataDirectory }));
 
 async function openRow(s: AppSession, event: string, screen: string): Promise<Locator> {
   await s.page.locator('.zk-tab-icon[data-index="2"]').tap();

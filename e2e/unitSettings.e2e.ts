@@ -1,22 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startStore } from '../host/store/startStore';
 import { UintType } from '../src/model/uintType';
 import { Unit } from '../src/model/unit';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 import { storedUnitLabels } from './support/unitStore';
 import { settled } from './support/gestures';
 
 let session: AppSession | undefined;
 let dataDirectory: string | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  if (dataDirectory) await rm(dataDirectory, { recursive: true, force: true });
-  dataDirectory = undefined;
-});
+closeAfterEach(() => ({ session, directory: dataDirectory }));
 
 /** A data directory that has seen one start, so the test can look into its boxes. */
 async function preparedDirectory(change?: (units: Map<string, Unit>) => void): Promise<string> {

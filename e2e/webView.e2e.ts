@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_META } from '../src/platform/bridge/protocol';
 import { startTestDocumentServer, type TestDocumentServer } from '../host/testing/documentServer';
-import { startAppSession, type AppSession } from './support/appSession';
+import { closeAfterEach, startAppSession, type AppSession } from './support/appSession';
 
 // The privacy document tries every way it has to the app page, its token and its bridge, then
 // shows what it got. The app's origin is the frame's parent, which the browser tells it.
@@ -53,10 +53,7 @@ addEventListener('load', () => setTimeout(() => {
   });
 });
 afterAll(() => documents.close());
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+closeAfterEach(() => ({ session }));
 
 async function openPrivacy(s: AppSession): Promise<void> {
   await s.page.locator('.zk-tab-icon[data-index="2"]').tap();

@@ -145,12 +145,12 @@ describe('serving the page', () => {
   });
 
   it.each([
-    ['a foreign Host (a rebound DNS name)', '/', `evil.example:${1}`, 403],
-    ['a path out of the build folder', '/..%2f..%2fprivate.txt', undefined, 404],
-    ['a file that is not there', '/assets/none.js', undefined, 404],
-    ['a malformed path', '/%E0%A4%A', undefined, 400],
-    ['an asset', '/assets/app.js', undefined, 200],
-  ])('answers %s with %i', async (_name, path, host, status) => {
+    ['a foreign Host (a rebound DNS name)', 403, '/', `evil.example:${1}`],
+    ['a path out of the build folder', 404, '/..%2f..%2fprivate.txt', undefined],
+    ['a file that is not there', 404, '/assets/none.js', undefined],
+    ['a malformed path', 400, '/%E0%A4%A', undefined],
+    ['an asset', 200, '/assets/app.js', undefined],
+  ])('answers %s with %i', async (_name, status, path, host) => {
     expect((await get(path, host)).status).toBe(status);
   });
 });

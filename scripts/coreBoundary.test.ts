@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 const root = join(import.meta.dirname, '..');
 const fixtures = join(root, 'scripts/fixtures/coreBoundary');
 
-type Where = 'in src' | 'in core' | 'in core, lint only';
+type Where = 'in src' | 'in core' | 'in core, lint only' | 'in solver';
 
 /** Line numbers (1-based) of the fixture's lines marked `// forbidden <where>`. */
 function markedLines(file: string, ...where: Where[]): number[] {
@@ -74,13 +74,26 @@ describe('the core boundary', { timeout: 120_000 }, () => {
     'lint refuses every forbidden use of %s in a core folder, saying where code goes',
     async (file) => {
       const refused = await lintRefusals(file, `src/solver/${file}`);
-      const marked = markedLines(file, 'in src', 'in core', 'in core, lint only');
+      const marked = markedLines(file, 'in src', 'in core', 'in core, lint only', 'in solver');
       expect(marked.length).toBeGreaterThan(4);
       expect([...refused.keys()].sort((a, b) => a - b)).toEqual(marked);
-      for (const message of refused.values())
-        expect(message).toMatch(/src\/(platform|app|pages)|host\//);
+      const solverLines = new Set(markedLines(file, 'in solver'));
+      for (const [line, message] of refused)
+        if (!solverLines.has(line)) expect(message).toMatch(/src\/(platform|app|pages)|host\//);
     },
   );
+
+  it('lint refuses src/native in src/solver alone, the library src/native loads', async () => {
+    const file = 'forbiddenImports.ts';
+    const lines = markedLines(file, 'in solver');
+    expect(lines).toHaveLength(1);
+    const inSolver = await lintRefusals(file, `src/solver/${file}`);
+    const inOtherCore = await lintRefusals(file, `src/device/${file}`);
+    for (const line of lines) {
+      expect(inSolver.get(line)).toMatch(/src\/solver\/abi\.ts/);
+      expect(inOtherCore.has(line)).toBe(false);
+    }
+  });
 
   it.each(['forbiddenGlobals.ts', 'forbiddenImports.ts'])(
     'lint refuses the Node uses of %s anywhere in src/, and allows the page there',

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { startHost, type Host, type HostOptions, type ServicesKind } from '../../host/appHost';
 import type { SimulatedFaults } from '../../sim/faults';
 import { findChromium } from './chromium';
@@ -127,4 +128,32 @@ export async function startAppSession(options: AppSessionOptions): Promise<AppSe
       if (temporary) await rm(temporary, { recursive: true, force: true });
     },
   };
+}
+
+/** What a test of the file opened: read from the file's own variables after each test. */
+export interface Opened {
+  session?: AppSession | undefined;
+  /** A data directory the test made (and handed to its session). */
+  directory?: string | undefined;
+}
+
+/**
+ * The teardown the app's browser tests share: after each test of the file, closes the session
+ * `opened` names, then removes the data directory beside it. Each is torn down once: a test that
+ * failed before opening its own still names the last test's.
+ */
+export function closeAfterEach(opened: () => Opened): void {
+  const closed = new WeakSet<AppSession>();
+  const removed = new Set<string>();
+  afterEach(async () => {
+    const { session, directory } = opened();
+    if (session && !closed.has(session)) {
+      closed.add(session);
+      await session.close();
+    }
+    if (directory && !removed.has(directory)) {
+      removed.add(directory);
+      await rm(directory, { recursive: true, force: true });
+    }
+  });
 }

@@ -47,16 +47,6 @@ export function integerArg(args: unknown[], index: number, max: number): number 
   return value as number;
 }
 
-export function optionalIntegerArg(
-  args: unknown[],
-  index: number,
-  max: number,
-): number | undefined {
-  return at(args, index) === undefined || at(args, index) === null
-    ? undefined
-    : integerArg(args, index, max);
-}
-
 export function bytesArg(args: unknown[], index: number): Uint8Array {
   const value = at(args, index);
   if (!(value instanceof Uint8Array)) throw new BadArgumentError(`argument ${index} must be bytes`);

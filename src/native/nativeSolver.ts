@@ -3,6 +3,8 @@ import {
   LITTLE_ENDIAN,
   TABLE_DISTANCE_SIZE,
   TABLE_ROW_LAYOUT,
+  type BcCall,
+  type ShotCall,
   type SolveStatus,
   type StructLayout,
   type StructValues,
@@ -21,27 +23,8 @@ export interface SolverLibrary {
   readonly memory: ArrayBuffer;
   calloc(size: number): number;
   free(address: number): number;
-  calculate(
-    as: number,
-    env: number,
-    rifle: number,
-    bullet: number,
-    distance: number,
-    elevationAngle: number,
-    spinDriftEnabled: number,
-    coriolisEffectEnabled: number,
-  ): DataView;
-  calculate_bc(
-    as: number,
-    env: number,
-    rifle: number,
-    bullet: number,
-    distance: number,
-    elevationAngle: number,
-    spinDriftEnabled: number,
-    coriolisEffectEnabled: number,
-    elevation: number,
-  ): number;
+  calculate(...call: ShotCall): DataView;
+  calculate_bc(...call: BcCall): number;
   calculate_table(
     env: number,
     rifle: number,
@@ -54,6 +37,10 @@ export interface SolverLibrary {
     rows: number,
   ): number;
 }
+
+/** The arguments of `calculate` and `calculate_bc`, the records named by their Pointers. */
+type PointerShotCall = ShotCall<Pointer<Environment>, Pointer<Rifle>, Pointer<Bullet>>;
+type PointerBcCall = BcCall<Pointer<Environment>, Pointer<Rifle>, Pointer<Bullet>>;
 
 /**
  * The loaded solver: records in its memory and its two calls. Calls are synchronous. Floats
@@ -80,26 +67,8 @@ export class NativeSolver {
     this._library.free(pointer.address);
   }
 
-  calculate(
-    as: number,
-    env: Pointer<Environment>,
-    rifle: Pointer<Rifle>,
-    bullet: Pointer<Bullet>,
-    distance: number,
-    elevationAngle: number,
-    spinDriftEnabled: number,
-    coriolisEffectEnabled: number,
-  ): ArcSystem {
-    const words = this._library.calculate(
-      as | 0,
-      this._address(env),
-      this._address(rifle),
-      this._address(bullet),
-      Math.fround(distance),
-      Math.fround(elevationAngle),
-      spinDriftEnabled | 0,
-      coriolisEffectEnabled | 0,
-    );
+  calculate(...call: PointerShotCall): ArcSystem {
+    const words = this._library.calculate(...this._passed(call));
     const f = ARC_SYSTEM_LAYOUT.fields;
     return {
       status: words.getInt32(f.status.offset, LITTLE_ENDIAN) as SolveStatus,
@@ -110,28 +79,9 @@ export class NativeSolver {
   }
 
   /** The coefficient at which the shot needs `elevation` (unit `as`); 0 for none. */
-  calculate_bc(
-    as: number,
-    env: Pointer<Environment>,
-    rifle: Pointer<Rifle>,
-    bullet: Pointer<Bullet>,
-    distance: number,
-    elevationAngle: number,
-    spinDriftEnabled: number,
-    coriolisEffectEnabled: number,
-    elevation: number,
-  ): number {
-    return this._library.calculate_bc(
-      as | 0,
-      this._address(env),
-      this._address(rifle),
-      this._address(bullet),
-      Math.fround(distance),
-      Math.fround(elevationAngle),
-      spinDriftEnabled | 0,
-      coriolisEffectEnabled | 0,
-      Math.fround(elevation),
-    );
+  calculate_bc(...call: PointerBcCall): number {
+    const [, , , , , , , , elevation] = call;
+    return this._library.calculate_bc(...this._passed(call), Math.fround(elevation));
   }
 
   /**
@@ -188,6 +138,29 @@ export class NativeSolver {
       if (distances !== 0) this._library.free(distances);
       if (rows !== 0) this._library.free(rows);
     }
+  }
+
+  /** A call as the library takes it: records by address, as the C types narrow the numbers. */
+  private _passed([
+    as,
+    env,
+    rifle,
+    bullet,
+    distance,
+    elevationAngle,
+    spinDriftEnabled,
+    coriolisEffectEnabled,
+  ]: Readonly<PointerShotCall> | Readonly<PointerBcCall>): ShotCall {
+    return [
+      as | 0,
+      this._address(env),
+      this._address(rifle),
+      this._address(bullet),
+      Math.fround(distance),
+      Math.fround(elevationAngle),
+      spinDriftEnabled | 0,
+      coriolisEffectEnabled | 0,
+    ];
   }
 
   private _address(pointer: Pointer<unknown>): number {

@@ -131,6 +131,29 @@ export const SolveStatus = {
 } as const;
 export type SolveStatus = (typeof SolveStatus)[keyof typeof SolveStatus];
 
+/**
+ * The arguments of `calculate`, in the order of its C signature: the unit of the corrections
+ * (AngleUnit), the three records, the distance (yd), the inclination of the line of sight (deg)
+ * and the spin drift and Coriolis switches (0 off, 1 on). The library names a record by its
+ * address, NativeSolver by its Pointer.
+ */
+export type ShotCall<Env = number, Rifle = number, Bullet = number> = [
+  as: number,
+  env: Env,
+  rifle: Rifle,
+  bullet: Bullet,
+  distance: number,
+  elevationAngle: number,
+  spinDriftEnabled: number,
+  coriolisEffectEnabled: number,
+];
+
+/** The arguments of `calculate_bc`: those of `calculate`, then the observed elevation in `as`. */
+export type BcCall<Env = number, Rifle = number, Bullet = number> = [
+  ...ShotCall<Env, Rifle, Bullet>,
+  elevation: number,
+];
+
 /** `as`: the unit of the corrections, and of the observed elevation of `calculate_bc`. */
 export const AngleUnit = { moa: 0, mrad: 1, inches: 2, clicks: 3 } as const;
 export type AngleUnit = (typeof AngleUnit)[keyof typeof AngleUnit];

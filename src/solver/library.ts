@@ -12,6 +12,8 @@ import {
   SolveStatus,
   TABLE_DISTANCE_SIZE,
   TABLE_ROW_LAYOUT,
+  type BcCall,
+  type ShotCall,
 } from './abi';
 import { findBc } from './bcSearch';
 import { newShotResult, solveShot, type ShotInput } from './shot';
@@ -63,16 +65,17 @@ const input: ShotInput = {
 };
 const result = newShotResult();
 
-/** Reads the three records into `input`; false when an address is not a live record. */
-function readInput(
-  env: number,
-  rifle: number,
-  bullet: number,
-  distance: number,
-  elevationAngle: number,
-  spinDriftEnabled: number,
-  coriolisEffectEnabled: number,
-): boolean {
+/** Reads a call into `input`; false when an address is not a live record. */
+function readInput([
+  _as,
+  env,
+  rifle,
+  bullet,
+  distance,
+  elevationAngle,
+  spinDriftEnabled,
+  coriolisEffectEnabled,
+]: Readonly<ShotCall> | Readonly<BcCall>): boolean {
   if (
     !heap.holds(env, ENVIRONMENT_LAYOUT.size) ||
     !heap.holds(rifle, RIFLE_LAYOUT.size) ||
@@ -120,28 +123,9 @@ function arcSystem(status: number, elevation: number, windage: number, steps: nu
  * The corrections at `distance` yards for a line of sight inclined `elevationAngle` degrees,
  * in the unit `as`, as the 16 bytes of an ArcSystem (see ./abi). Odd input: see `solveShot`.
  */
-export function calculate(
-  as: number,
-  env: number,
-  rifle: number,
-  bullet: number,
-  distance: number,
-  elevationAngle: number,
-  spinDriftEnabled: number,
-  coriolisEffectEnabled: number,
-): DataView {
-  if (
-    !readInput(
-      env,
-      rifle,
-      bullet,
-      distance,
-      elevationAngle,
-      spinDriftEnabled,
-      coriolisEffectEnabled,
-    )
-  )
-    return arcSystem(SolveStatus.invalidInput, NaN, NaN, 0);
+export function calculate(...call: ShotCall): DataView {
+  if (!readInput(call)) return arcSystem(SolveStatus.invalidInput, NaN, NaN, 0);
+  const [as] = call;
   solveShot(input, as, result);
   return arcSystem(result.status, result.elevation, result.windage, result.steps);
 }
@@ -150,29 +134,9 @@ export function calculate(
  * The coefficient at which the shot needs the vertical correction `elevation` (in the unit
  * `as`), narrowed to 32 bits; 0 when none in [0.001, 2] gives it. See `findBc`.
  */
-export function calculate_bc(
-  as: number,
-  env: number,
-  rifle: number,
-  bullet: number,
-  distance: number,
-  elevationAngle: number,
-  spinDriftEnabled: number,
-  coriolisEffectEnabled: number,
-  elevation: number,
-): number {
-  if (
-    !readInput(
-      env,
-      rifle,
-      bullet,
-      distance,
-      elevationAngle,
-      spinDriftEnabled,
-      coriolisEffectEnabled,
-    )
-  )
-    return 0;
+export function calculate_bc(...call: BcCall): number {
+  if (!readInput(call)) return 0;
+  const [as, , , , , , , , elevation] = call;
   return Math.fround(findBc(input, as, Math.fround(elevation)));
 }
 
@@ -205,7 +169,8 @@ export function calculate_table(
     count > MAX_TABLE_ROWS ||
     !heap.holds(distances, count * TABLE_DISTANCE_SIZE) ||
     !heap.holds(rows, count * TABLE_ROW_LAYOUT.size) ||
-    !readInput(env, rifle, bullet, 0, elevationAngle, spinDriftEnabled, coriolisEffectEnabled)
+    // the unit and the distance are the table's own: rows in MOA, at their distances
+    !readInput([0, env, rifle, bullet, 0, elevationAngle, spinDriftEnabled, coriolisEffectEnabled])
   )
     return SolveStatus.invalidInput;
   const v = heap.view;

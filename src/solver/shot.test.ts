@@ -3,7 +3,7 @@ import { AngleUnit, SolveStatus } from './abi';
 import { fixedStepRk4 } from './rk4';
 import { newShotResult, solveShot, type ShotInput, type ShotResult } from './shot';
 import { INPUT_RANGES } from './inputRanges';
-import { canonicalShot, rimfireShot } from './testShots';
+import { canonicalShot, lobbedShot, rimfireShot } from './testShots';
 
 function solve(input: ShotInput, as: number = AngleUnit.moa): ShotResult {
   return solveShot(input, as, newShotResult());
@@ -120,23 +120,7 @@ describe('the adaptive integrator', () => {
   it.each<[string, Partial<ShotInput>, number, number]>([
     [
       'GS 0.349 lobbed to 1824 yd in 11 s, cold, wind and Coriolis',
-      {
-        dragModel: 5,
-        bc: 0.349,
-        weightGr: 249.9,
-        diameterIn: 0.225,
-        lengthIn: 1.208,
-        muzzleVelocityFps: 2232,
-        zeroDistanceYd: 313,
-        scopeHeightIn: 1.93,
-        temperatureF: 1.2,
-        windSpeedMph: 5.9,
-        windDirectionDeg: 209,
-        coriolis: true,
-        latitudeDeg: -32.3,
-        azimuthDeg: 107,
-        distanceYd: 1824,
-      },
+      lobbedShot(),
       710.389,
       -21.3692,
     ],

@@ -43,3 +43,25 @@ export function rimfireShot(changes: Partial<ShotInput> = {}): ShotInput {
     ...changes,
   });
 }
+
+/** A GS ball lobbed through Mach 1 to 1824 yd, 11 s of flight: cold air, wind and Coriolis. */
+export function lobbedShot(changes: Partial<ShotInput> = {}): ShotInput {
+  return canonicalShot({
+    dragModel: 5,
+    bc: 0.349,
+    weightGr: 249.9,
+    diameterIn: 0.225,
+    lengthIn: 1.208,
+    muzzleVelocityFps: 2232,
+    zeroDistanceYd: 313,
+    scopeHeightIn: 1.93,
+    temperatureF: 1.2,
+    windSpeedMph: 5.9,
+    windDirectionDeg: 209,
+    coriolis: true,
+    latitudeDeg: -32.3,
+    azimuthDeg: 107,
+    distanceYd: 1824,
+    ...changes,
+  });
+}

@@ -1,10 +1,7 @@
 package com.zentrik.bridge;
 
 import java.io.File;
-import java.util.ArrayList;
-import java.util.HashMap;
 import java.util.List;
-import java.util.Map;
 import org.json.JSONArray;
 import org.json.JSONObject;
 
@@ -21,8 +18,7 @@ public final class FtpService implements Service {
   private final List<Target> allowed;
   private final Confinement confinement;
   private final int timeoutMs;
-  private final Map<Long, FtpClient> open = new HashMap<Long, FtpClient>();
-  private long nextId = 1;
+  private final Handles<FtpClient> open;
 
   private FtpService(Session session, SocketOpener opener, List<Target> allowed, Confinement confinement, int timeoutMs) {
     this.session = session;
@@ -30,15 +26,10 @@ public final class FtpService implements Service {
     this.allowed = allowed;
     this.confinement = confinement;
     this.timeoutMs = timeoutMs;
-    session.onClose(new Runnable() {
+    this.open = new Handles<FtpClient>(session, "FTP session is closed", new Handles.Release<FtpClient>() {
       @Override
-      public void run() {
-        List<FtpClient> all;
-        synchronized (open) {
-          all = new ArrayList<FtpClient>(open.values());
-          open.clear();
-        }
-        for (FtpClient client : all) client.close();
+      public void release(FtpClient client) {
+        client.close();
       }
     });
   }
@@ -51,14 +42,6 @@ public final class FtpService implements Service {
         return new FtpService(session, opener, allowed, new Confinement(roots), timeoutMs);
       }
     };
-  }
-
-  private FtpClient clientFor(JSONArray args) throws BridgeError {
-    synchronized (open) {
-      FtpClient found = open.get(Args.integer(args, 0, Args.MAX_HANDLE_ID));
-      if (found == null) throw BridgeError.plain("FTP session is closed");
-      return found;
-    }
   }
 
   @Override
@@ -74,19 +57,15 @@ public final class FtpService implements Service {
           client.close();
           throw BridgeError.plain("the page has gone");
         }
-        synchronized (open) {
-          long id = nextId++;
-          open.put(id, client);
-          return id;
-        }
+        return open.add(client);
       }
       case "remove":
-        clientFor(a).remove(Args.path(a, 1));
+        open.named(a).remove(Args.path(a, 1));
         return null;
       case "upload": {
         final long id = Args.integer(a, 0, Args.MAX_HANDLE_ID);
         File local = confinement.confine(Args.path(a, 1));
-        FtpClient.Result result = clientFor(a).upload(local, Args.path(a, 2), new FtpClient.Progress() {
+        FtpClient.Result result = open.named(a).upload(local, Args.path(a, 2), new FtpClient.Progress() {
           @Override
           public void sent(double percent) {
             session.emit("ftp", "progress", id, percent);
@@ -94,15 +73,9 @@ public final class FtpService implements Service {
         });
         return new JSONObject().put("bytes", result.bytes).put("storedBytes", result.storedBytes);
       }
-      case "close": {
-        long id = Args.integer(a, 0, Args.MAX_HANDLE_ID);
-        FtpClient client;
-        synchronized (open) {
-          client = open.remove(id);
-        }
-        if (client != null) client.close();
+      case "close":
+        open.close(Args.integer(a, 0, Args.MAX_HANDLE_ID));
         return null;
-      }
       default:
         throw BridgeError.protocol("no such bridge call: ftp." + method);
     }

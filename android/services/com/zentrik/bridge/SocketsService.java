@@ -4,10 +4,7 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
-import java.util.ArrayList;
-import java.util.HashMap;
 import java.util.List;
-import java.util.Map;
 import org.json.JSONArray;
 
 /**
@@ -20,22 +17,16 @@ public final class SocketsService implements Service {
   private final Session session;
   private final SocketOpener opener;
   private final List<Target> allowed;
-  private final Map<Long, Connection> open = new HashMap<Long, Connection>();
-  private long nextId = 1;
+  private final Handles<Connection> open;
 
   private SocketsService(Session session, SocketOpener opener, List<Target> allowed) {
     this.session = session;
     this.opener = opener;
     this.allowed = allowed;
-    session.onClose(new Runnable() {
+    this.open = new Handles<Connection>(session, "socket is closed", new Handles.Release<Connection>() {
       @Override
-      public void run() {
-        List<Connection> all;
-        synchronized (open) {
-          all = new ArrayList<Connection>(open.values());
-          open.clear();
-        }
-        for (Connection connection : all) connection.close();
+      public void release(Connection connection) {
+        connection.close();
       }
     });
   }
@@ -50,16 +41,21 @@ public final class SocketsService implements Service {
   }
 
   private final class Connection implements Runnable {
-    final long id;
     final Socket socket;
     final Thread reader;
+    /** Its number, given once it is held and before its reader starts. */
+    long id;
     volatile boolean closing;
 
-    Connection(long id, Socket socket) {
-      this.id = id;
+    Connection(Socket socket) {
       this.socket = socket;
-      this.reader = new Thread(this, "socket-" + id);
+      this.reader = new Thread(this, "socket");
       reader.setDaemon(true);
+    }
+
+    void start() {
+      reader.setName("socket-" + id);
+      reader.start();
     }
 
     @Override
@@ -78,9 +74,7 @@ public final class SocketsService implements Service {
         if (!closing) session.emit("sockets", "error", id, Wire.error(e));
       } finally {
         FilesService.closeQuietly(socket);
-        synchronized (open) {
-          open.remove(id);
-        }
+        open.forget(id);
         session.emit("sockets", "done", id);
       }
     }
@@ -99,14 +93,6 @@ public final class SocketsService implements Service {
         Thread.currentThread().interrupt();
       }
       FilesService.closeQuietly(socket);
-    }
-  }
-
-  private Connection connectionFor(JSONArray args) throws BridgeError {
-    synchronized (open) {
-      Connection found = open.get(Args.integer(args, 0, Args.MAX_HANDLE_ID));
-      if (found == null) throw BridgeError.plain("socket is closed");
-      return found;
     }
   }
 
@@ -131,22 +117,19 @@ public final class SocketsService implements Service {
           FilesService.closeQuietly(socket);
           throw BridgeError.plain("the page has gone");
         }
-        final Connection connection;
-        synchronized (open) {
-          connection = new Connection(nextId++, socket);
-          open.put(connection.id, connection);
-        }
+        final Connection connection = new Connection(socket);
+        connection.id = open.add(connection);
         // Read only once the page knows the number, so that no event arrives before it.
         session.afterAnswer(new Runnable() {
           @Override
           public void run() {
-            connection.reader.start();
+            connection.start();
           }
         });
         return connection.id;
       }
       case "write": {
-        Connection connection = connectionFor(a);
+        Connection connection = open.named(a);
         byte[] data = Args.bytes(a, 1);
         try {
           connection.socket.getOutputStream().write(data);
@@ -155,15 +138,9 @@ public final class SocketsService implements Service {
         }
         return null;
       }
-      case "close": {
-        long id = Args.integer(a, 0, Args.MAX_HANDLE_ID);
-        Connection connection;
-        synchronized (open) {
-          connection = open.remove(id);
-        }
-        if (connection != null) connection.close();
+      case "close":
+        open.close(Args.integer(a, 0, Args.MAX_HANDLE_ID));
         return null;
-      }
       default:
         throw BridgeError.protocol("no such bridge call: sockets." + method);
     }
