@@ -20,6 +20,31 @@ const BAROMETRIC_EXPONENT = 5.25588;
 /** density follows temperature to this power along the lapse (pressure ∝ T^n, density ∝ p/T) */
 export const DENSITY_LAPSE_EXPONENT = BAROMETRIC_EXPONENT - 1;
 
+/**
+ * The density lapse (T/T0)^n as its binomial series in x = T/T0 − 1, to x^7: within 2e-11 of the
+ * power for |x| up to LAPSE_SERIES_REACH (11,000 ft or more from the muzzle), and several times
+ * cheaper than Math.pow, which the force evaluation would otherwise spend most of its time in.
+ */
+const LAPSE_SERIES_REACH = 0.1;
+const LAPSE_SERIES = (() => {
+  const terms = new Float64Array(8);
+  terms[0] = 1;
+  for (let i = 1; i < terms.length; i++)
+    terms[i] = (terms[i - 1]! * (DENSITY_LAPSE_EXPONENT - i + 1)) / i;
+  return terms;
+})();
+
+/** Density at temperature ratio `ratio` = T/T0 along the lapse, over the density at T0. */
+export function densityLapse(ratio: number): number {
+  const x = ratio - 1;
+  if (!(Math.abs(x) <= LAPSE_SERIES_REACH)) return Math.pow(ratio, DENSITY_LAPSE_EXPONENT);
+  const c = LAPSE_SERIES;
+  return (
+    c[0]! +
+    x * (c[1]! + x * (c[2]! + x * (c[3]! + x * (c[4]! + x * (c[5]! + x * (c[6]! + x * c[7]!))))))
+  );
+}
+
 /** CIPM-2007 (Picard et al., Metrologia 45, 2008) constants */
 const R_GAS = 8.314472;
 const MOLAR_DRY_AIR = 28.96546e-3;

@@ -53,10 +53,12 @@ describe('findBc', () => {
   });
 
   it('stops once the coefficient is settled, without flying the last secant step', () => {
-    // from 0.243 to the BC that needs 42 MOA at 1000 yd: two shots to bracket it, two to settle
-    const observed = elevationWith(0.2381567);
-    expect(findBc(canonicalShot(), AngleUnit.moa, observed)).toBeCloseTo(0.2381567, 6);
-    expect(lastSearch.evaluations).toBeLessThanOrEqual(4);
+    // from 0.243 to the BC that needs 42 MOA at 1000 yd: two shots bracket it, a third settles
+    // it within the 1e-5 the search claims
+    const bc = 0.2381567;
+    const found = findBc(canonicalShot(), AngleUnit.moa, elevationWith(bc));
+    expect(Math.abs(found / bc - 1)).toBeLessThan(1e-5);
+    expect(lastSearch.evaluations).toBeLessThanOrEqual(3);
   });
 
   it('starts from a default when the present BC is 0', () => {

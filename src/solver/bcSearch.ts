@@ -14,6 +14,13 @@ const U_MAX = 1 / BC_MIN;
  * dialog shows three decimals and the solver's own answer, from one BC to the next, is no finer.
  */
 const U_SETTLED = 1e-4;
+/**
+ * Settled too: the bend of the last three shots puts the unflown secant point within this part of
+ * u of the crossing (2e-6 of a BC of 0.2, 0.0004 MOA at 1000 yd: below the solver's own accuracy
+ * and far below the three decimals shown), and the point is within U_NEAR of the last shot.
+ */
+const U_SETTLED_BENT = 1e-5;
+const U_NEAR = 1e-2;
 /** a bracket this narrow (part of u) is the answer too */
 const U_BRACKET = 1e-7;
 /** close enough to the observed correction, in its unit */
@@ -25,6 +32,31 @@ const REFINE_STEPS = 60;
 const MAX_STRIDE = 4;
 
 const trial = newShotResult();
+
+/** The last three shots of a search, the newest last: u and elevation minus observed. */
+interface Recent {
+  u0: number;
+  f0: number;
+  u1: number;
+  f1: number;
+  u2: number;
+  f2: number;
+}
+
+/**
+ * Whether `next`, the secant point through the shots at `a` and `b`, is the answer without flying
+ * it: its step is tiny, or the secant's error, (f''/2f′)·(next − a)·(next − b) with f'' and f′
+ * from the last three shots, is. The second needs a and b to be the last two shots.
+ */
+function settled(recent: Recent, next: number, a: number, b: number): boolean {
+  const { u0, f0, u1, f1, u2, f2 } = recent;
+  if (Math.abs(next - b) <= U_SETTLED * b) return true;
+  if (!((a === u1 && b === u2) || (a === u2 && b === u1))) return false;
+  const slope = (f2 - f1) / (u2 - u1);
+  const bend = (slope - (f1 - f0) / (u1 - u0)) / (u2 - u0);
+  const miss = Math.abs((bend / slope) * (next - u1) * (next - u2));
+  return miss <= U_SETTLED_BENT * next && Math.abs(next - u2) <= U_NEAR * u2;
+}
 
 /** What the last search cost: shots flown and integration steps taken, zeroing included. */
 export const lastSearch = { evaluations: 0, steps: 0 };
@@ -49,6 +81,7 @@ export function findBc(input: ShotInput, as: number, observed: number): number {
   if (!finite(observed)) return 0;
   const shot = { ...input };
   let invalid = false;
+  const recent: Recent = { u0: NaN, f0: NaN, u1: NaN, f1: NaN, u2: NaN, f2: NaN };
   /** elevation minus observed at u, NaN where the shot has no solution */
   const excess = (u: number): number => {
     lastSearch.evaluations++;
@@ -56,8 +89,16 @@ export function findBc(input: ShotInput, as: number, observed: number): number {
     solveShot(shot, as, trial);
     lastSearch.steps += trial.steps;
     if (trial.status === SolveStatus.invalidInput) invalid = true;
-    return trial.status === SolveStatus.ok ? trial.elevation - observed : NaN;
+    const f = trial.status === SolveStatus.ok ? trial.elevation - observed : NaN;
+    recent.u0 = recent.u1;
+    recent.f0 = recent.f1;
+    recent.u1 = recent.u2;
+    recent.f1 = recent.f2;
+    recent.u2 = u;
+    recent.f2 = f;
+    return f;
   };
+  const isSettled = (next: number, a: number, b: number): boolean => settled(recent, next, a, b);
 
   const start = clampU(input.bc > 0 ? 1 / input.bc : 2);
   let x0 = start;
@@ -75,10 +116,10 @@ export function findBc(input: ShotInput, as: number, observed: number): number {
         f1 = excess(x1);
         continue;
       }
-      if (opposite(f0, f1)) return refine(excess, x0, f0, x1, f1);
+      if (opposite(f0, f1)) return refine(excess, isSettled, x0, f0, x1, f1);
       if (f1 === f0) break;
       const secant = x1 - (f1 * (x1 - x0)) / (f1 - f0);
-      if (Math.abs(secant - x1) <= U_SETTLED * x1 && secant === clampU(secant)) return 1 / secant;
+      if (isSettled(secant, x0, x1) && secant === clampU(secant)) return 1 / secant;
       const next = clampU(Math.min(x1 * MAX_STRIDE, Math.max(x1 / MAX_STRIDE, secant)));
       if (next === x1) break;
       x0 = x1;
@@ -87,11 +128,15 @@ export function findBc(input: ShotInput, as: number, observed: number): number {
       f1 = excess(x1);
     }
   }
-  return scan(excess, start);
+  return scan(excess, isSettled, start);
 }
 
 /** Looks for crossings over the whole range and closes in on the one nearest `start`. */
-function scan(excess: (u: number) => number, start: number): number {
+function scan(
+  excess: (u: number) => number,
+  isSettled: (next: number, a: number, b: number) => boolean,
+  start: number,
+): number {
   const ratio = Math.pow(U_MAX / U_MIN, 1 / (SCAN_POINTS - 1));
   let best = 0;
   let bestDistance = Infinity;
@@ -107,7 +152,7 @@ function scan(excess: (u: number) => number, start: number): number {
     } else if (finite(f) && finite(previousF) && opposite(previousF, f)) {
       const between = Math.abs(Math.log(Math.sqrt(u * previousU) / start));
       if (between < bestDistance) {
-        const root = refine(excess, previousU, previousF, u, f);
+        const root = refine(excess, isSettled, previousU, previousF, u, f);
         if (root > 0) {
           best = root;
           bestDistance = between;
@@ -123,6 +168,7 @@ function scan(excess: (u: number) => number, start: number): number {
 /** Illinois between a and b, whose excesses have opposite signs; 1/u of the crossing, or 0. */
 function refine(
   excess: (u: number) => number,
+  isSettled: (next: number, a: number, b: number) => boolean,
   a: number,
   fa: number,
   b: number,
@@ -140,8 +186,7 @@ function refine(
     if (Math.abs(fc) <= F_TOLERANCE || Math.abs(b - a) < U_BRACKET * c) return 1 / c;
     // where the secant through the last two points goes next: that close, it is the answer
     const next = c - (fc * (c - b)) / (fc - fb);
-    if (Math.abs(next - c) <= U_SETTLED * c && Math.min(a, b) <= next && next <= Math.max(a, b))
-      return 1 / next;
+    if (isSettled(next, b, c) && Math.min(a, b) <= next && next <= Math.max(a, b)) return 1 / next;
     if (opposite(fc, fb)) {
       a = b;
       fa = fb;

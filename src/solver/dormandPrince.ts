@@ -95,17 +95,24 @@ const D6 = -1453857185 / 822651844,
   D7 = 69997945 / 29380423;
 
 const N = 6;
-// The step that needs its interpolant (the last one, or one that may leave its air), as arrays;
-// the steps themselves run on plain numbers.
+const STAGES = 7;
+/**
+ * The tableau by rows, stage s's coefficients at [7s .. 7s + s - 1] (zero past them), and the
+ * 5th-order weights as the last row: the step's end is its 7th stage (first-same-as-last).
+ */
+const A = new Float64Array(STAGES * STAGES);
+A.set([A21], 7);
+A.set([A31, A32], 14);
+A.set([A41, A42, A43], 21);
+A.set([A51, A52, A53, A54], 28);
+A.set([A61, A62, A63, A64, A65], 35);
+A.set([B1, 0, B3, B4, B5, B6], 42);
+/** the derivative at each stage of the step: stage s's velocity and acceleration at [6s .. 6s + 5] */
+const k = new Float64Array(STAGES * N);
+// The step that needs its interpolant (the last one, or one that may leave its air)
 const y = new Float64Array(N);
 const yNew = new Float64Array(N);
 const stage = new Float64Array(N);
-const k1 = new Float64Array(N);
-const k3 = new Float64Array(N);
-const k4 = new Float64Array(N);
-const k5 = new Float64Array(N);
-const k6 = new Float64Array(N);
-const k7 = new Float64Array(N);
 // interpolation coefficients of the last step
 const r1 = new Float64Array(N);
 const r2 = new Float64Array(N);
@@ -141,9 +148,10 @@ function put(
  * moving along the line of sight, drops more than the distance below it (beyond where the muzzle
  * starts), or takes too many steps.
  *
- * The state and the stages are local numbers, not arrays: a stage's position derivative is its
- * velocity, and only the height of a stage is needed (for the air), so a force evaluation is the
- * acceleration alone.
+ * The state is local numbers. A stage's position derivative is its velocity, and only the height
+ * of a stage is needed (for the air), so a force evaluation is the acceleration alone; the stages
+ * run in a loop with one call of it, which the compiler inlines (seven calls in a row it would
+ * not, and each call would box its numbers).
  */
 export const flyToDistance: Integrator = (model, start, losCos, losSin, distanceFt, end) => {
   let px = start[0]!;
@@ -172,84 +180,77 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
   end.height = end.lateral = end.timeS = NaN;
 
   while (steps < MAX_STEPS) {
-    // stage 2 (the position derivative of stage 1 is the velocity v)
-    const h21 = h * A21;
-    const u2x = vx + h21 * a1x;
-    const u2y = vy + h21 * a1y;
-    const u2z = vz + h21 * a1z;
-    model.accelerate(lapse, py + h21 * vy, u2x, u2y, u2z);
-    const a2x = model.ax;
-    const a2y = model.ay;
-    const a2z = model.az;
-    // stage 3
-    const u3x = vx + h * (A31 * a1x + A32 * a2x);
-    const u3y = vy + h * (A31 * a1y + A32 * a2y);
-    const u3z = vz + h * (A31 * a1z + A32 * a2z);
-    model.accelerate(lapse, py + h * (A31 * vy + A32 * u2y), u3x, u3y, u3z);
-    const a3x = model.ax;
-    const a3y = model.ay;
-    const a3z = model.az;
-    // stage 4
-    const u4x = vx + h * (A41 * a1x + A42 * a2x + A43 * a3x);
-    const u4y = vy + h * (A41 * a1y + A42 * a2y + A43 * a3y);
-    const u4z = vz + h * (A41 * a1z + A42 * a2z + A43 * a3z);
-    model.accelerate(lapse, py + h * (A41 * vy + A42 * u2y + A43 * u3y), u4x, u4y, u4z);
-    const a4x = model.ax;
-    const a4y = model.ay;
-    const a4z = model.az;
-    // stage 5
-    const u5x = vx + h * (A51 * a1x + A52 * a2x + A53 * a3x + A54 * a4x);
-    const u5y = vy + h * (A51 * a1y + A52 * a2y + A53 * a3y + A54 * a4y);
-    const u5z = vz + h * (A51 * a1z + A52 * a2z + A53 * a3z + A54 * a4z);
-    model.accelerate(lapse, py + h * (A51 * vy + A52 * u2y + A53 * u3y + A54 * u4y), u5x, u5y, u5z);
-    const a5x = model.ax;
-    const a5y = model.ay;
-    const a5z = model.az;
-    // stage 6
-    const u6x = vx + h * (A61 * a1x + A62 * a2x + A63 * a3x + A64 * a4x + A65 * a5x);
-    const u6y = vy + h * (A61 * a1y + A62 * a2y + A63 * a3y + A64 * a4y + A65 * a5y);
-    const u6z = vz + h * (A61 * a1z + A62 * a2z + A63 * a3z + A64 * a4z + A65 * a5z);
-    const y6 = py + h * (A61 * vy + A62 * u2y + A63 * u3y + A64 * u4y + A65 * u5y);
-    model.accelerate(lapse, y6, u6x, u6y, u6z);
-    const a6x = model.ax;
-    const a6y = model.ay;
-    const a6z = model.az;
-    // the 5th-order step, and the force at its end (stage 7, the next step's first)
-    const qx = px + h * (B1 * vx + B3 * u3x + B4 * u4x + B5 * u5x + B6 * u6x);
-    const qy = py + h * (B1 * vy + B3 * u3y + B4 * u4y + B5 * u5y + B6 * u6y);
-    const qz = pz + h * (B1 * vz + B3 * u3z + B4 * u4z + B5 * u5z + B6 * u6z);
-    const wx = vx + h * (B1 * a1x + B3 * a3x + B4 * a4x + B5 * a5x + B6 * a6x);
-    const wy = vy + h * (B1 * a1y + B3 * a3y + B4 * a4y + B5 * a5y + B6 * a6y);
-    const wz = vz + h * (B1 * a1z + B3 * a3z + B4 * a4z + B5 * a5z + B6 * a6z);
-    model.accelerate(lapse, qy, wx, wy, wz);
-    const a7x = model.ax;
-    const a7y = model.ay;
-    const a7z = model.az;
+    k[0] = vx;
+    k[1] = vy;
+    k[2] = vz;
+    k[3] = a1x;
+    k[4] = a1y;
+    k[5] = a1z;
+    // stages 2 to 7; the 7th is the 5th-order step's end, and its force the next step's first
+    let qy = py;
+    for (let s = 1; s < STAGES; s++) {
+      let dy = 0;
+      let dvx = 0;
+      let dvy = 0;
+      let dvz = 0;
+      const row = STAGES * s;
+      for (let j = 0, o = 0; j < s; j++, o += N) {
+        const c = A[row + j]!;
+        dy += c * k[o + 1]!;
+        dvx += c * k[o + 3]!;
+        dvy += c * k[o + 4]!;
+        dvz += c * k[o + 5]!;
+      }
+      const ux = vx + h * dvx;
+      const uy = vy + h * dvy;
+      const uz = vz + h * dvz;
+      qy = py + h * dy;
+      model.accelerate(lapse, qy, ux, uy, uz);
+      const o = N * s;
+      k[o] = ux;
+      k[o + 1] = uy;
+      k[o + 2] = uz;
+      k[o + 3] = model.ax;
+      k[o + 4] = model.ay;
+      k[o + 5] = model.az;
+    }
     steps++;
+    let dx = 0;
+    let dz = 0;
+    for (let j = 0, o = 0; j < STAGES - 1; j++, o += N) {
+      const c = A[STAGES * (STAGES - 1) + j]!;
+      dx += c * k[o]!;
+      dz += c * k[o + 2]!;
+    }
+    const qx = px + h * dx;
+    const qz = pz + h * dz;
+    const wx = k[36]!;
+    const wy = k[37]!;
+    const wz = k[38]!;
 
     // error norm: RMS of the 5th-minus-4th difference over the per-component scale
-    let e = h * (E1 * vx + E3 * u3x + E4 * u4x + E5 * u5x + E6 * u6x + E7 * wx);
-    let scale = atolP + rtol * Math.max(Math.abs(px), Math.abs(qx));
-    let sum = (e / scale) * (e / scale);
-    e = h * (E1 * vy + E3 * u3y + E4 * u4y + E5 * u5y + E6 * u6y + E7 * wy);
-    scale = atolP + rtol * Math.max(Math.abs(py), Math.abs(qy));
-    sum += (e / scale) * (e / scale);
-    e = h * (E1 * vz + E3 * u3z + E4 * u4z + E5 * u5z + E6 * u6z + E7 * wz);
-    scale = atolP + rtol * Math.max(Math.abs(pz), Math.abs(qz));
-    sum += (e / scale) * (e / scale);
-    e = h * (E1 * a1x + E3 * a3x + E4 * a4x + E5 * a5x + E6 * a6x + E7 * a7x);
-    scale = atolV + rtol * Math.max(Math.abs(vx), Math.abs(wx));
-    sum += (e / scale) * (e / scale);
-    e = h * (E1 * a1y + E3 * a3y + E4 * a4y + E5 * a5y + E6 * a6y + E7 * a7y);
-    scale = atolV + rtol * Math.max(Math.abs(vy), Math.abs(wy));
-    sum += (e / scale) * (e / scale);
-    e = h * (E1 * a1z + E3 * a3z + E4 * a4z + E5 * a5z + E6 * a6z + E7 * a7z);
-    scale = atolV + rtol * Math.max(Math.abs(vz), Math.abs(wz));
-    sum += (e / scale) * (e / scale);
+    let e = h * (E1 * k[0]! + E3 * k[12]! + E4 * k[18]! + E5 * k[24]! + E6 * k[30]! + E7 * wx);
+    let x = e / (atolP + rtol * Math.max(Math.abs(px), Math.abs(qx)));
+    let sum = x * x;
+    e = h * (E1 * k[1]! + E3 * k[13]! + E4 * k[19]! + E5 * k[25]! + E6 * k[31]! + E7 * wy);
+    x = e / (atolP + rtol * Math.max(Math.abs(py), Math.abs(qy)));
+    sum += x * x;
+    e = h * (E1 * k[2]! + E3 * k[14]! + E4 * k[20]! + E5 * k[26]! + E6 * k[32]! + E7 * wz);
+    x = e / (atolP + rtol * Math.max(Math.abs(pz), Math.abs(qz)));
+    sum += x * x;
+    e = h * (E1 * k[3]! + E3 * k[15]! + E4 * k[21]! + E5 * k[27]! + E6 * k[33]! + E7 * k[39]!);
+    x = e / (atolV + rtol * Math.max(Math.abs(vx), Math.abs(wx)));
+    sum += x * x;
+    e = h * (E1 * k[4]! + E3 * k[16]! + E4 * k[22]! + E5 * k[28]! + E6 * k[34]! + E7 * k[40]!);
+    x = e / (atolV + rtol * Math.max(Math.abs(vy), Math.abs(wy)));
+    sum += x * x;
+    e = h * (E1 * k[5]! + E3 * k[17]! + E4 * k[23]! + E5 * k[29]! + E6 * k[35]! + E7 * k[41]!);
+    x = e / (atolV + rtol * Math.max(Math.abs(vz), Math.abs(wz)));
+    sum += x * x;
     const err = Math.sqrt(sum / N);
     if (!(err <= 1)) {
       if (err !== err) break; // NaN: the state is no longer a flight
-      h *= Math.max(0.2, 0.9 * Math.pow(err, -0.2));
+      h *= Math.max(0.2, 0.9 * inverseFifthRoot(err));
       rejected = true;
       cut = false;
       continue;
@@ -257,17 +258,15 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
 
     const sNew = losCos * qx + losSin * qy;
     const lands = sNew >= distanceFt;
-    // a step may leave its air where its end is in another layer, or where it tops out
-    const mayLeave = !cut && (model.layerAt(qy) !== layer || (layer === 0 && vy > 0 && wy < 0));
+    // a step may leave its air where its end is in another layer, or where it tops out high
+    // enough: rising, it climbs slower than at its start, so it peaks below py + vy·h
+    const mayLeave =
+      !cut &&
+      (model.layerAt(qy) !== layer ||
+        (layer === 0 && vy > 0 && wy < 0 && model.layerAt(py + vy * h) !== 0));
     if (lands || mayLeave) {
       put(y, px, py, pz, vx, vy, vz);
       put(yNew, qx, qy, qz, wx, wy, wz);
-      put(k1, vx, vy, vz, a1x, a1y, a1z);
-      put(k3, u3x, u3y, u3z, a3x, a3y, a3z);
-      put(k4, u4x, u4y, u4z, a4x, a4y, a4z);
-      put(k5, u5x, u5y, u5z, a5x, a5y, a5z);
-      put(k6, u6x, u6y, u6z, a6x, a6y, a6z);
-      put(k7, wx, wy, wz, a7x, a7y, a7z);
     }
     if (mayLeave) {
       const theta = airChange(model, h, layer);
@@ -320,26 +319,56 @@ export const flyToDistance: Integrator = (model, start, losCos, losSin, distance
       rejected = false;
       continue;
     }
-    a1x = a7x;
-    a1y = a7y;
-    a1z = a7z;
-    const grow = err > 1e-10 ? 0.9 * Math.pow(err, -0.2) : 5;
+    a1x = k[39]!;
+    a1y = k[40]!;
+    a1z = k[41]!;
+    const grow = err > 1e-10 ? 0.9 * inverseFifthRoot(err) : 5;
     h *= rejected ? Math.min(1, grow) : Math.min(5, grow);
     rejected = false;
   }
   end.steps = steps;
 };
 
+const bits = new Float64Array(1);
+const words = new Int32Array(bits.buffer);
+/** the word of a double that holds its sign, exponent and top of the fraction */
+const HIGH = new Int32Array(Float64Array.of(1).buffer)[1] === 0x3ff00000 ? 1 : 0;
+
+/**
+ * x^(−1/5) for the step-size controller, within 0.1 % for positive finite x: a first guess from
+ * the exponent bits and two Newton steps. Math.pow costs as much as a force evaluation here.
+ */
+function inverseFifthRoot(x: number): number {
+  bits[0] = x;
+  // the exponent field divided by −5 about that of 1.0
+  words[HIGH] = (0x3ff00000 * 1.2 - words[HIGH]! / 5) | 0;
+  words[1 - HIGH] = 0;
+  let r = bits[0]!;
+  let r5 = r * r;
+  r5 *= r5 * r;
+  r *= (6 - x * r5) / 5;
+  r5 = r * r;
+  r5 *= r5 * r;
+  return (r * (6 - x * r5)) / 5;
+}
+
 /** Sets the interpolant of the step y → yNew over h. */
 function interpolate(h: number): void {
   for (let i = 0; i < N; i++) {
     const dy = yNew[i]! - y[i]!;
-    const bspl = h * k1[i]! - dy;
+    const bspl = h * k[i]! - dy;
     r1[i] = y[i]!;
     r2[i] = dy;
     r3[i] = bspl;
-    r4[i] = dy - h * k7[i]! - bspl;
-    r5[i] = h * (D1 * k1[i]! + D3 * k3[i]! + D4 * k4[i]! + D5 * k5[i]! + D6 * k6[i]! + D7 * k7[i]!);
+    r4[i] = dy - h * k[36 + i]! - bspl;
+    r5[i] =
+      h *
+      (D1 * k[i]! +
+        D3 * k[12 + i]! +
+        D4 * k[18 + i]! +
+        D5 * k[24 + i]! +
+        D6 * k[30 + i]! +
+        D7 * k[36 + i]!);
   }
 }
 
@@ -387,12 +416,7 @@ function land(
   end: FlightEnd,
 ): void {
   interpolate(h);
-  // s(θ) rises through the distance inside [0, 1]
-  const theta = crossingFraction(
-    losCos * y[0]! + losSin * y[1]! - distanceFt,
-    losCos * yNew[0]! + losSin * yNew[1]! - distanceFt,
-    (th) => losCos * dense(0, th) + losSin * dense(1, th) - distanceFt,
-  );
+  const theta = landing(losCos, losSin, distanceFt);
   for (let i = 0; i < N; i++) end.state[i] = dense(i, theta);
   const x = end.state[0]!;
   const yy = end.state[1]!;
@@ -401,6 +425,50 @@ function land(
   end.lateral = end.state[2]!;
   end.timeS = t + theta * h;
 }
+
+/** Newton steps on the distance's quartic before it falls back to bracketing */
+const LANDING_ITERATIONS = 6;
+
+/**
+ * The θ in [0, 1] where the last step's interpolant (set) meets the distance. The distance along
+ * the line of sight is a quartic in θ, nearly linear and rising: Newton's method from the chord
+ * meets it in two or three steps; bracketing (`crossingFraction`) is the fallback.
+ */
+function landing(losCos: number, losSin: number, distanceFt: number): number {
+  // the quartic of the distance in powers of θ, from the interpolant's nested form
+  const c1 = losCos * r1[0]! + losSin * r1[1]! - distanceFt;
+  const c2 = losCos * r2[0]! + losSin * r2[1]!;
+  const c3 = losCos * r3[0]! + losSin * r3[1]!;
+  const c4 = losCos * r4[0]! + losSin * r4[1]!;
+  const c5 = losCos * r5[0]! + losSin * r5[1]!;
+  const p1 = c2 + c3;
+  const p2 = c4 + c5 - c3;
+  const p3 = -(c4 + 2 * c5);
+  const p4 = c5;
+  const atEnd = c1 + c2; // the quartic at θ = 1
+  let theta = c1 < atEnd ? c1 / (c1 - atEnd) : 1;
+  for (let i = 0; i < LANDING_ITERATIONS; i++) {
+    const miss = c1 + theta * (p1 + theta * (p2 + theta * (p3 + theta * p4)));
+    if (Math.abs(miss) < 1e-9) return theta;
+    const slope = p1 + theta * (2 * p2 + theta * (3 * p3 + theta * 4 * p4));
+    const next = theta - miss / slope;
+    if (!(next >= 0 && next <= 1)) break;
+    theta = next;
+  }
+  return crossingFraction(
+    c1,
+    atEnd,
+    (th) => losCos * dense(0, th) + losSin * dense(1, th) - distanceFt,
+  );
+}
+
+/**
+ * The error the starting step (below) aims at, in the units of its estimate. The textbook's 0.01
+ * gives a first step from a muzzle with some 1e-4 of the tolerance's error, five times too short;
+ * at 30 it is about as long as the second, one step fewer per flight, and across a few hundred
+ * random shots the answers stay as near converged as before.
+ */
+const FIRST_STEP_ERROR = 30;
 
 /**
  * The first step's length, from the state and its force and one more force evaluation a small
@@ -442,7 +510,7 @@ function firstStep(
       (model.az - az) / svz,
     ) / h0;
   const m = Math.max(d1, d2);
-  const h1 = m <= 1e-15 ? Math.max(1e-6, h0 * 1e-3) : Math.pow(0.01 / m, 0.2);
+  const h1 = m <= 1e-15 ? Math.max(1e-6, h0 * 1e-3) : inverseFifthRoot(m / FIRST_STEP_ERROR);
   return Math.min(100 * h0, h1);
 }
 

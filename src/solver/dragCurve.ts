@@ -54,7 +54,8 @@ export class DragCurve {
     const u = mach - m[i]!;
     const c = this._coef;
     const k = 4 * i;
-    return c[k]! + u * (c[k + 1]! + u * (c[k + 2]! + u * c[k + 3]!));
+    // two halves at once rather than one chain (Estrin)
+    return c[k]! + u * c[k + 1]! + u * u * (c[k + 2]! + u * c[k + 3]!);
   }
 }
 

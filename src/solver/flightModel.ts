@@ -1,9 +1,4 @@
-import {
-  DENSITY_LAPSE_EXPONENT,
-  LAPSE_K_PER_FT,
-  LAPSE_THRESHOLD_FT,
-  speedOfSound,
-} from './atmosphere';
+import { densityLapse, LAPSE_K_PER_FT, LAPSE_THRESHOLD_FT, speedOfSound } from './atmosphere';
 import type { DragCurve } from './dragCurve';
 
 export const GRAVITY_FPS2 = 32.17405;
@@ -106,10 +101,11 @@ export class FlightModel {
       const height = y - this.muzzleY;
       const t0 = this.temperatureRankine;
       const t = t0 - LAPSE_K_PER_FT * 1.8 * height;
-      ratio *= Math.pow(t / t0, DENSITY_LAPSE_EXPONENT);
+      ratio *= densityLapse(t / t0);
       sound = speedOfSound(t);
     }
-    const k = ratio * this.curve!.cd(airspeed / sound) * this.dragFactor * airspeed;
+    // the factors besides Cd first: they are ready while the curve is read
+    const k = this.curve!.cd(airspeed / sound) * (ratio * this.dragFactor * airspeed);
     const cx = this.coriolisX;
     const cy = this.coriolisY;
     const cz = this.coriolisZ;

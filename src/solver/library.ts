@@ -109,8 +109,15 @@ function readInput([
   return true;
 }
 
+/**
+ * The answer's 16 bytes, the library's own: the next call writes over them, so a caller reads
+ * them before it calls again (as NativeSolver does). A buffer per call cost the solve of a short
+ * shot a tenth of its time, and its collection made the time per call uneven.
+ */
+const arcOut = new DataView(new ArrayBuffer(ARC_SYSTEM_LAYOUT.size));
+
 function arcSystem(status: number, elevation: number, windage: number, steps: number): DataView {
-  const out = new DataView(new ArrayBuffer(ARC_SYSTEM_LAYOUT.size));
+  const out = arcOut;
   const f = ARC_SYSTEM_LAYOUT.fields;
   out.setInt32(f.status.offset, status, LITTLE_ENDIAN);
   out.setFloat32(f.elevation.offset, elevation, LITTLE_ENDIAN);
@@ -121,7 +128,8 @@ function arcSystem(status: number, elevation: number, windage: number, steps: nu
 
 /**
  * The corrections at `distance` yards for a line of sight inclined `elevationAngle` degrees,
- * in the unit `as`, as the 16 bytes of an ArcSystem (see ./abi). Odd input: see `solveShot`.
+ * in the unit `as`, as the 16 bytes of an ArcSystem (see ./abi), valid until the next call.
+ * Odd input: see `solveShot`.
  */
 export function calculate(...call: ShotCall): DataView {
   if (!readInput(call)) return arcSystem(SolveStatus.invalidInput, NaN, NaN, 0);

@@ -55,10 +55,20 @@ describe('physical sanity', () => {
       }),
     ],
     ['.22 LR at 50 yd', rimfireShot({ distanceYd: 50 })],
+    // slowing through Mach 1 before the zero, where the first guess of the bore is furthest off
+    [
+      'G1 0.15 from 1250 ft/s at 300 yd',
+      canonicalShot({ dragModel: 0, bc: 0.15, muzzleVelocityFps: 1250, zeroDistanceYd: 300 }),
+    ],
+    [
+      'G1 0.2 from 1050 ft/s at 200 yd',
+      canonicalShot({ dragModel: 0, bc: 0.2, muzzleVelocityFps: 1050, zeroDistanceYd: 200 }),
+    ],
   ])('a shot at the zero distance needs no elevation: %s', (_name, input) => {
-    const result = solve(input);
+    const result = solve({ ...input, distanceYd: input.zeroDistanceYd });
     expect(result.status).toBe(SolveStatus.ok);
-    expect(Math.abs(result.elevation)).toBeLessThan(0.001);
+    // the zero is settled to 1e-8 rad or 1e-6 ft at its distance
+    expect(Math.abs(result.elevation)).toBeLessThan(1e-4);
   });
 
   it('GA and GL fly on the G1 curve', () => {

@@ -118,6 +118,13 @@ function setMuzzle(input: ShotInput, boreRad: number): void {
 const ZERO_TOLERANCE_FT = 1e-6;
 const ZERO_ANGLE_TOLERANCE_RAD = 1e-8;
 const ZERO_ITERATIONS = 20;
+/**
+ * The first correction of the bore angle is taken without flying it when it is this small (rad):
+ * the crossing height bends with the angle by 0.01 to 0.15 times the zero distance per rad² (flat
+ * to subsonic loads), so such a step lands within 1e-9 rad (3e-6 MOA) of the zero, and within
+ * 1e-8 rad were the bend ten times that. One flight then zeroes most loads.
+ */
+const ZERO_LINEAR_STEP_RAD = 4e-5;
 
 /**
  * The bore angle above a level line of sight at which the path crosses it at the zero distance,
@@ -129,13 +136,13 @@ function zeroAngle(input: ShotInput, result: ShotResult, fly: Integrator): numbe
   if (!(zeroFt > 0)) return 0;
   model.setWind(0, 0);
   model.setCoriolis(false, 0, 0);
-  const v = input.muzzleVelocityFps;
   const sightFt = input.scopeHeightIn / 12;
-  // vacuum guess, then secant steps: the crossing height is nearly linear in the angle
-  let a0 = Math.atan2(sightFt, zeroFt) + (GRAVITY_FPS2 * zeroFt) / (2 * v * v);
+  // a drag-aware guess, then secant steps: the crossing height is nearly linear in the angle
+  let a0 = Math.atan2(sightFt, zeroFt) + dropAngle(input.muzzleVelocityFps, zeroFt);
   let f0 = heightAtZero(input, a0, zeroFt, result, fly);
   if (!finite(f0)) return NaN;
   let a1 = a0 - f0 / zeroFt;
+  if (Math.abs(a1 - a0) < ZERO_LINEAR_STEP_RAD) return a1;
   for (let i = 0; i < ZERO_ITERATIONS; i++) {
     const f1 = heightAtZero(input, a1, zeroFt, result, fly);
     if (!finite(f1)) return NaN;
@@ -149,6 +156,20 @@ function zeroAngle(input: ShotInput, result: ShotResult, fly: Integrator): numbe
     if (!(Math.abs(a1) < Math.PI / 4)) return NaN;
   }
   return NaN;
+}
+
+/**
+ * How far (rad) a level shot at `speedFps` falls below its bore over `distanceFt`: flat fire with
+ * the deceleration k·v², so v falls as e^(−kx), k from the drag at the speed halfway there.
+ */
+function dropAngle(speedFps: number, distanceFt: number): number {
+  const dragAt = (v: number): number =>
+    model.densityRatio * model.dragFactor * model.curve!.cd(v / model.speedOfSoundFps);
+  const k = dragAt(speedFps * Math.exp(-0.5 * dragAt(speedFps) * distanceFt));
+  // the drop g·x²/v² · (e^u − 1 − u)/u² with u = 2kx: the vacuum's g·x²/(2v²) as k → 0
+  const u = 2 * k * distanceFt;
+  const spread = u > 1e-4 ? (Math.exp(u) - 1 - u) / (u * u) : 0.5 + u / 6;
+  return (GRAVITY_FPS2 * distanceFt * spread) / (speedFps * speedFps);
 }
 
 function heightAtZero(
