@@ -38,11 +38,18 @@ function preloadFirstScreen(): Plugin {
             });
           }
           if (output.type === 'chunk' && output.facadeModuleId?.endsWith(SCREENS_MODULE)) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: base + output.fileName },
-              injectTo: 'head',
+            // With the chunks it imports: else they are asked for only once it is.
+            const shared = output.imports.filter((name) => {
+              const imported = bundle[name];
+              return imported?.type === 'chunk' && !imported.isEntry;
             });
+            for (const file of [output.fileName, ...shared]) {
+              tags.push({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+                injectTo: 'head',
+              });
+            }
             for (const css of output.viteMetadata?.importedCss ?? []) {
               tags.push({
                 tag: 'link',

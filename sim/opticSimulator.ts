@@ -6,8 +6,8 @@ import { PreferenceKey } from '../src/device/preferenceKey';
 import { devicePicturePng } from './devicePicture';
 import { checkFirmwareImage, type ImageIdentity } from './firmwareImage';
 import { startOpticFtpServer, type FtpFaults } from './opticFtpServer';
-import { checkBallistics, checkTrajectoryTable } from './payloadChecks';
-import type { TableRow } from './payloadChecks';
+import { checkBallisticsBytes, checkTrajectoryTable } from './payloadChecks';
+import type { AcceptedSetUp, TableRow } from './payloadChecks';
 import { WireFrameReader, writeWireFrame } from './wireFrames';
 
 /** Faults to switch on, alone or together, at start or while running. */
@@ -112,7 +112,7 @@ export interface OpticSimulator {
   /** The same writes as the text received, for tests that compare it exactly. */
   readonly lastBallisticsText: string | undefined;
   readonly lastTrajectoryTableText: string | undefined;
-  /** Frames received, oldest first (the latest 10,000). */
+  /** Frames received, oldest first (at least the latest 10,000). */
   readonly received: readonly ReceivedFrame[];
   /** Calls `listener` with every frame received; returns the function that stops it. */
   onFrame(listener: (frame: ReceivedFrame) => void): () => void;
@@ -195,6 +195,8 @@ export async function startOpticSimulator(
   const installProgress =
     options.installProgress ?? Array.from({ length: UPDATE_STEPS + 1 }, (_, i) => i * 10);
   const log = options.log ?? (() => {});
+  // lines on the request path are built only when someone reads them
+  const logging = options.log !== undefined;
   const installed: ImageIdentity[] = [];
   const ftp = await startOpticFtpServer({
     account: ftpAccount,
@@ -207,6 +209,8 @@ export async function startOpticSimulator(
   let lastBallistics: Record<string, unknown> | undefined;
   let lastTrajectoryTable: TableRow[] | undefined;
   let lastBallisticsText: string | undefined;
+  let lastBallisticsBytes: Uint8Array | undefined;
+  let acceptedSetUp: AcceptedSetUp | undefined;
   let lastTrajectoryTableText: string | undefined;
   const received: ReceivedFrame[] = [];
   const frameListeners = new Set<(frame: ReceivedFrame) => void>();
@@ -301,9 +305,12 @@ export async function startOpticSimulator(
     private _onFrame(command: number, status: number, payload: Uint8Array): void {
       const frame = { connection: this.id, command, status, payload };
       received.push(frame);
-      // A long desktop run sends a heartbeat a second; keep the recent past only.
-      if (received.length > RECEIVED_LIMIT) received.splice(0, received.length - RECEIVED_LIMIT);
-      for (const listener of [...frameListeners]) listener(frame);
+      // A long desktop run sends a heartbeat a second; keep the recent past only, trimmed in
+      // batches so that a frame costs no move of the whole list.
+      if (received.length >= 2 * RECEIVED_LIMIT) {
+        received.splice(0, received.length - RECEIVED_LIMIT);
+      }
+      if (frameListeners.size > 0) for (const listener of [...frameListeners]) listener(frame);
       handleRequest(this, command, payload);
     }
   }
@@ -369,38 +376,36 @@ export async function startOpticSimulator(
 
   function answerSetPreference(connection: Connection, payload: Uint8Array): void {
     const key = payload[0] ?? -1;
-    const text = safeText(payload.subarray(1));
-    let status = PARAMETER_MISMATCH;
-    let accept = () => {};
-    let problem = `unknown key ${key}`;
-    if (key === PreferenceKey.ballistics) {
-      const checked = checkBallistics(text);
-      if (checked.ok) {
-        status = OK;
-        accept = () => {
-          lastBallistics = checked.value;
-          lastBallisticsText = text;
-        };
-      } else problem = checked.problem;
-    } else if (key === PreferenceKey.simpleTrajectoryTable) {
-      const checked = checkTrajectoryTable(text);
-      if (checked.ok) {
-        status = OK;
-        accept = () => {
-          lastTrajectoryTable = checked.value;
-          lastTrajectoryTableText = text;
-        };
-      } else problem = checked.problem;
-    }
+    const body = payload.subarray(1);
+    // the set-up is checked on its bytes; its text is made only when asked for
+    const setUp = key === PreferenceKey.ballistics ? checkBallisticsBytes(body) : undefined;
+    const table =
+      key === PreferenceKey.simpleTrajectoryTable
+        ? checkTrajectoryTable(safeText(body))
+        : undefined;
+    const checked = setUp ?? table ?? { ok: false, problem: `unknown key ${key}` };
+    let status = checked.ok ? OK : PARAMETER_MISMATCH;
     if (faults.setPreferenceStatus !== 0) status = faults.setPreferenceStatus;
-    if (status === OK) accept();
-    log(
-      `connection ${connection.id}: set preference ${key} -> ${status}` +
-        (status === PARAMETER_MISMATCH ? ` (${problem})` : ''),
-    );
-    const answer = () => connection.reply(Command.setPreference, status, Uint8Array.of(key & 0xff));
-    if (faults.setPreferenceDelayMs > 0) connection.later(faults.setPreferenceDelayMs, answer);
-    else answer();
+    if (status === OK && setUp?.ok) {
+      lastBallistics = undefined;
+      acceptedSetUp = setUp.value;
+      lastBallisticsBytes = body;
+      lastBallisticsText = undefined;
+    } else if (status === OK && table?.ok) {
+      lastTrajectoryTable = table.value;
+      lastTrajectoryTableText = safeText(body);
+    }
+    if (logging) {
+      log(
+        `connection ${connection.id}: set preference ${key} -> ${status}` +
+          (status === PARAMETER_MISMATCH && !checked.ok ? ` (${checked.problem})` : ''),
+      );
+    }
+    if (faults.setPreferenceDelayMs > 0) {
+      connection.later(faults.setPreferenceDelayMs, () =>
+        connection.reply(Command.setPreference, status, Uint8Array.of(key & 0xff)),
+      );
+    } else connection.reply(Command.setPreference, status, Uint8Array.of(key & 0xff));
   }
 
   async function answerUpdateVersion(connection: Connection, payload: Uint8Array): Promise<void> {
@@ -491,12 +496,16 @@ export async function startOpticSimulator(
     ftpDirectory: ftp.directory,
     installed,
     get lastBallistics() {
+      lastBallistics ??= acceptedSetUp?.parsed();
       return lastBallistics;
     },
     get lastTrajectoryTable() {
       return lastTrajectoryTable;
     },
     get lastBallisticsText() {
+      if (lastBallisticsText === undefined && lastBallisticsBytes) {
+        lastBallisticsText = safeText(lastBallisticsBytes);
+      }
       return lastBallisticsText;
     },
     get lastTrajectoryTableText() {

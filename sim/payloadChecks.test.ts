@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { checkBallistics, checkTrajectoryTable } from './payloadChecks';
+import { checkBallistics, checkBallisticsBytes, checkTrajectoryTable } from './payloadChecks';
 import { sampleSetUpText } from './testing/samples';
+
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+/** The check on the bytes of `text`, its parsed object made. */
+const checkedBytes = (text: string) => {
+  const checked = checkBallisticsBytes(utf8(text));
+  return checked.ok ? { ok: true, value: checked.value.parsed() } : checked;
+};
 
 const edited = (from: string, to: string): string => {
   const text = sampleSetUpText.replace(from, to);
@@ -15,6 +23,7 @@ describe('the set-up check', () => {
     ['a real with an exponent and no point', edited('"wind_speed":2.24', '"wind_speed":2e1')],
   ])('accepts %s', (_, text) => {
     expect(checkBallistics(text)).toMatchObject({ ok: true });
+    expect(checkedBytes(text)).toEqual(checkBallistics(text));
   });
 
   it.each([
@@ -62,6 +71,41 @@ describe('the set-up check', () => {
     ['no JSON', sampleSetUpText.slice(0, -1), 'not JSON'],
   ])('refuses %s', (_, text, problem) => {
     expect(checkBallistics(text)).toEqual({ ok: false, problem });
+    expect(checkedBytes(text)).toEqual({ ok: false, problem });
+  });
+
+  // The one-pass reading of the bytes must give the general check's verdict and value exactly.
+  it.each([
+    ['a leading zero', edited('"azimuth":0.0', '"azimuth":08.0')],
+    ['a lone minus', edited('"azimuth":0.0', '"azimuth":-')],
+    ['a point without digits after it', edited('"azimuth":0.0', '"azimuth":1.')],
+    ['a point without digits before it', edited('"azimuth":0.0', '"azimuth":.5')],
+    ['an exponent without digits', edited('"azimuth":0.0', '"azimuth":1.0e')],
+    ['a plus sign', edited('"azimuth":0.0', '"azimuth":+1.0')],
+    ['a real too big for a double', edited('"azimuth":0.0', '"azimuth":1.0e400')],
+    ['a real below the smallest double', edited('"azimuth":0.0', '"azimuth":-2.5e-400')],
+    [
+      'more digits than a double holds',
+      edited('"pressure":29.92', '"pressure":29.920000000000001776'),
+    ],
+    [
+      'nineteen digits, past what a double holds exactly',
+      edited('"pressure":29.92', '"pressure":69.88030627019986000'),
+    ],
+    ['a large exponent', edited('"pressure":29.92', '"pressure":2.992E+25')],
+    ['an integer of minus zero', edited('"as":0', '"as":-0')],
+    ['a direction of 2', edited('"direction":1', '"direction":2')],
+    ['a word cut short', edited(':true', ':tru')],
+    ['a member given twice', edited('"as":0,', '"as":0,"as":0,')],
+    ['a text after the end', `${sampleSetUpText} `],
+  ])('reads the bytes as the general check reads the text: %s', (_, text) => {
+    expect(checkedBytes(text)).toEqual(checkBallistics(text));
+  });
+
+  it('refuses bytes that are not UTF-8 as not JSON', () => {
+    const bytes = utf8(sampleSetUpText);
+    bytes[bytes.length - 2] = 0xff;
+    expect(checkBallisticsBytes(bytes)).toEqual({ ok: false, problem: 'not JSON' });
   });
 });
 

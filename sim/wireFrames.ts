@@ -8,11 +8,10 @@
 //          8  N      payload
 //          8+N 2     CRC-16/XMODEM of bytes 2 .. 7+N, little-endian
 
-const MAGIC = Buffer.from([0x5a, 0xa5]);
 /** Magic, length, command, status and checksum. */
 const OVERHEAD = 10;
 const MIN_LENGTH = 6;
-const NOTHING = Buffer.alloc(0);
+const NOTHING = new Uint8Array(0);
 /** A longer claim is damage: nothing the app sends comes near it. */
 export const MAX_LENGTH = 1024 * 1024;
 
@@ -26,22 +25,25 @@ function crcOfByte(byte: number): number {
 /** The bit-by-bit result for each leading byte, so that a frame costs one lookup a byte. */
 const CRC_OF_BYTE = Uint16Array.from({ length: 256 }, (_, byte) => crcOfByte(byte));
 
-/** CRC-16/XMODEM: polynomial 0x1021, start 0, no reflection, no final XOR. */
-export function crcXmodem(bytes: Uint8Array): number {
+/** CRC-16/XMODEM of `bytes[from, to)`: polynomial 0x1021, start 0, no reflection, no final XOR. */
+export function crcXmodem(bytes: Uint8Array, from = 0, to = bytes.length): number {
   let crc = 0;
-  for (let i = 0; i < bytes.length; i++)
+  for (let i = from; i < to; i++)
     crc = ((crc << 8) & 0xffff) ^ CRC_OF_BYTE[(crc >> 8) ^ bytes[i]!]!;
   return crc;
 }
 
 export function writeWireFrame(command: number, status: number, payload: Uint8Array): Buffer {
-  const frame = Buffer.alloc(payload.length + OVERHEAD);
-  MAGIC.copy(frame, 0);
-  frame.writeUInt32LE(payload.length + MIN_LENGTH, 2);
+  const n = payload.length;
+  // every byte is written below
+  const frame = Buffer.allocUnsafe(n + OVERHEAD);
+  frame[0] = 0x5a;
+  frame[1] = 0xa5;
+  frame.writeUInt32LE(n + MIN_LENGTH, 2);
   frame[6] = command;
   frame[7] = status;
   frame.set(payload, 8);
-  frame.writeUInt16LE(crcXmodem(frame.subarray(2, payload.length + 8)), payload.length + 8);
+  frame.writeUInt16LE(crcXmodem(frame, 2, n + 8), n + 8);
   return frame;
 }
 
@@ -50,6 +52,9 @@ export interface WireFrame {
   status: number;
   payload: Uint8Array;
 }
+
+const uint32At = (bytes: Uint8Array, at: number) =>
+  (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
 
 /**
  * Reassembles the frames of one connection. A bad magic or checksum skips to the next 5A A5; a
@@ -62,51 +67,52 @@ export class WireFrameReader {
 
   /** The frames completed by `chunk`, in order. */
   push(chunk: Uint8Array): WireFrame[] {
-    // a chunk is read in place (a socket's chunk is its own; payloads are copied out)
-    let held =
-      this._held.length > 0
-        ? Buffer.concat([this._held, chunk])
-        : Buffer.isBuffer(chunk)
-          ? chunk
-          : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    // a chunk is read in place (a socket's chunk is its own; payloads are copied out, as plain
+    // byte arrays whatever the chunk's own class)
+    let held = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    if (this._held.length > 0) {
+      held = new Uint8Array(this._held.length + chunk.length);
+      held.set(this._held);
+      held.set(chunk, this._held.length);
+    }
     const frames: WireFrame[] = [];
     let at = 0;
     while (held.length - at >= OVERHEAD) {
       if (held[at] !== 0x5a || held[at + 1] !== 0xa5) {
-        this._onDamage(`bad magic ${held.readUInt16LE(at)}`);
-        at = this._nextMagic(held, at + 1);
+        this._onDamage(`bad magic ${held[at]! | (held[at + 1]! << 8)}`);
+        at = nextMagic(held, at + 1);
         continue;
       }
-      const length = held.readUInt32LE(at + 2);
+      const length = uint32At(held, at + 2);
       if (length < MIN_LENGTH || length > MAX_LENGTH) {
         this._onDamage(`length ${length} out of range, dropping ${held.length - at} bytes`);
-        held = Buffer.alloc(0);
+        held = NOTHING;
         at = 0;
         break;
       }
       if (held.length - at < length + 4) break;
-      const checked = held.subarray(at + 2, at + 2 + length);
-      const crc = held.readUInt16LE(at + 2 + length);
-      if (crcXmodem(checked) !== crc) {
+      const end = at + 2 + length;
+      const crc = held[end]! | (held[end + 1]! << 8);
+      if (crcXmodem(held, at + 2, end) !== crc) {
         this._onDamage(`bad checksum ${crc.toString(16)}`);
-        at = this._nextMagic(held, at + 1);
+        at = nextMagic(held, at + 1);
         continue;
       }
       frames.push({
-        command: held[at + 6] as number,
-        status: held[at + 7] as number,
-        payload: new Uint8Array(held.subarray(at + 8, at + 2 + length)),
+        command: held[at + 6]!,
+        status: held[at + 7]!,
+        payload: held.slice(at + 8, end),
       });
-      at += length + 4;
+      at = end + 2;
     }
-    this._held = at >= held.length ? NOTHING : Buffer.from(held.subarray(at));
+    this._held = at >= held.length ? NOTHING : held.slice(at);
     return frames;
   }
+}
 
-  /** The next 5A A5 from `from`, or a last 5A that may begin one. */
-  private _nextMagic(held: Buffer, from: number): number {
-    const found = held.indexOf(MAGIC, from);
-    if (found >= 0) return found;
-    return held[held.length - 1] === 0x5a ? held.length - 1 : held.length;
-  }
+/** The next 5A A5 from `from`, or a last 5A that may begin one. */
+function nextMagic(held: Uint8Array, from: number): number {
+  for (let i = from; i + 1 < held.length; i++)
+    if (held[i] === 0x5a && held[i + 1] === 0xa5) return i;
+  return held[held.length - 1] === 0x5a ? held.length - 1 : held.length;
 }

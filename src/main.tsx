@@ -21,7 +21,8 @@ function readHostSettings(): Record<string, unknown> {
 
 /**
  * Start-up: the platform binding, the splash held while the store opens and seeds, the portrait
- * lock, then the root; the splash goes last. The screens' code is fetched and read meanwhile. A
+ * lock, then the root; the splash goes last. The screens' code is fetched meanwhile, and run once
+ * the store's opening calls have gone out, so that the host answers them while it runs. A
  * store that cannot be opened shows no screen: the splash goes and the error reaches the page's
  * handler of uncaught errors unchanged. Once another tab takes the host's bridge, at start or
  * later, this page shows that in place of the app.
@@ -36,12 +37,17 @@ async function main(): Promise<void> {
   await shell.holdSplash();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
-  const root = import('./app/appRoot').then(({ createAppRoot }) => createAppRoot(container));
+  let runScreens!: () => void;
+  const screensWanted = new Promise<void>((resolve) => (runScreens = resolve));
+  const root = screensWanted
+    .then(() => import('./app/appRoot'))
+    .then(({ createAppRoot }) => createAppRoot(container));
   // Awaited below; a failure before then is to be reported once, from there.
   root.catch(() => undefined);
   let superseded = false;
   const showSuperseded = () => {
     superseded = true;
+    runScreens();
     void shell.removeSplash();
     void root.then((shown) => shown.showSuperseded(() => location.reload()));
   };
@@ -53,7 +59,7 @@ async function main(): Promise<void> {
       createBridgePlatform(bridge, shell, createBrowserLanguage(window), (reason) => {
         if (reason === 'superseded') showSuperseded();
       }),
-      initAppHive(createBridgeFiles(bridge)),
+      initAppHive(createBridgeFiles(bridge), runScreens),
     ]);
     await shell.lockPortrait();
     await root;

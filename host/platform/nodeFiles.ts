@@ -29,6 +29,14 @@ const { O_RDONLY, O_WRONLY, O_CREAT, O_TRUNC, O_APPEND, O_NONBLOCK } = fsConstan
  * at once and refused; on a regular file the flag changes nothing.
  */
 export async function openRegularFile(path: string, flags: number): Promise<FileHandle> {
+  return (await openRegularFileWithSize(path, flags)).handle;
+}
+
+/** The same, with the file's size when opened (the check reads it anyway). */
+async function openRegularFileWithSize(
+  path: string,
+  flags: number,
+): Promise<{ handle: FileHandle; size: number }> {
   let handle: FileHandle;
   try {
     handle = await fs.open(path, flags | O_NONBLOCK);
@@ -38,7 +46,8 @@ export async function openRegularFile(path: string, flags: number): Promise<File
     throw error;
   }
   try {
-    if ((await handle.stat()).isFile()) return handle;
+    const stats = await handle.stat();
+    if (stats.isFile()) return { handle, size: stats.size };
   } catch (error) {
     await handle.close();
     throw error;
@@ -80,17 +89,24 @@ export function createNodeFiles(options: NodeFilesOptions): FileService {
     cacheDirectory: async () => cache,
     readFile: (path) =>
       withRegularFile(path, O_RDONLY, async (handle) => new Uint8Array(await handle.readFile())),
-    readRange: (path, offset, length) =>
-      withRegularFile(path, O_RDONLY, async (handle) => {
-        const buffer = new Uint8Array(length);
+    async readRange(path, offset, length) {
+      const { handle, size } = await openRegularFileWithSize(path, O_RDONLY);
+      try {
+        // Sized to what the file held when opened: no buffer of the whole limit for a small file,
+        // and no read to find its end. A file that grows meanwhile is read as it was.
+        const wanted = Math.max(0, Math.min(length, size - offset));
+        const buffer = new Uint8Array(wanted);
         let filled = 0;
-        while (filled < length) {
-          const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
+        while (filled < wanted) {
+          const { bytesRead } = await handle.read(buffer, filled, wanted - filled, offset + filled);
           if (bytesRead === 0) break;
           filled += bytesRead;
         }
-        return filled === length ? buffer : buffer.subarray(0, filled);
-      }),
+        return filled === wanted ? buffer : buffer.subarray(0, filled);
+      } finally {
+        await handle.close();
+      }
+    },
     writeFile: (path, data) =>
       withRegularFile(path, O_WRONLY | O_CREAT | O_TRUNC, (handle) => handle.writeFile(data)),
     append: (path, data, options) =>

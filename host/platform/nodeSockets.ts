@@ -64,9 +64,12 @@ function wrapSocket(socket: Socket): TcpSocket {
     else if (event.kind === 'error') listener.error(event.error);
     else listener.done();
   };
-  socket.on('data', (chunk: Buffer) =>
-    deliver({ kind: 'data', chunk: new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length) }),
-  );
+  socket.on('data', (chunk: Buffer) => {
+    const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
+    // straight to the listener once there is one: data is the hot path
+    if (listener) listener.data(bytes);
+    else deliver({ kind: 'data', chunk: bytes });
+  });
   socket.on('error', (error) => deliver({ kind: 'error', error }));
   const closed = new Promise<void>((resolve) =>
     socket.once('close', () => {

@@ -15,8 +15,8 @@ export interface AppRoot {
 }
 
 /**
- * The page's React root. Start-up fetches this module while the bridge and the store open, so that
- * the code of the screens is read while the page waits on the host.
+ * The page's React root. Start-up fetches this module while the bridge opens and runs it once the
+ * store's opening calls have gone out, so that the code of the screens runs while the host answers.
  */
 export function createAppRoot(container: HTMLElement): AppRoot {
   const root = createRoot(container);

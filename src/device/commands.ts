@@ -54,12 +54,3 @@ export function clockSyncText(now: Date): string {
 export function authText(appType: string, appHostName: string, appHostUuid: string): string {
   return JSON.stringify({ appType, appHostName, appHostUuid });
 }
-
-/** Set-preference payload: the key byte followed by the UTF-8 bytes of the value text. */
-export function setPreferencePayload(key: number, text: string): Uint8Array {
-  const body = encodeText(text);
-  const payload = new Uint8Array(body.length + 1);
-  payload[0] = key;
-  payload.set(body, 1);
-  return payload;
-}

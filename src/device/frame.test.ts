@@ -8,6 +8,7 @@ import {
   FrameFormatError,
   MAX_LENGTH_FIELD,
   buildPacket,
+  buildTextPacket,
   encodeFrame,
   extractFrames,
   toHexString,
@@ -81,6 +82,19 @@ describe('frames', () => {
     const frame = buildPacket(2, new Uint8Array(0));
     expect(frame.length).toBe(10);
     expect(toHexString(frame.subarray(2, 6))).toBe('06 00 00 00');
+  });
+
+  it.each([
+    ['an ASCII text', '{"as":0}'],
+    ['an empty text', ''],
+    ['accents, which take two bytes', 'Lapua Mégane'],
+    ['a character outside the basic plane', 'rifle \u{1f3af}'],
+    ['a lone surrogate, sent as U+FFFD', 'cut \ud83c'],
+    ['a text longer than 64 KiB', 'x'.repeat(70_000)],
+  ])('builds a key-and-text frame from %s as from its UTF-8 bytes', (_name, text) => {
+    const body = new TextEncoder().encode(text);
+    const payload = new Uint8Array([4, ...body]);
+    expect(toHexString(buildTextPacket(4, 4, text))).toBe(toHexString(buildPacket(4, payload)));
   });
 });
 

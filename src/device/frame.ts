@@ -59,23 +59,51 @@ export class FrameFormatError extends Error {
   }
 }
 
-/** A frame with any status byte: the device side (the simulator) answers with result statuses. */
-export function encodeFrame(command: number, status: number, payload: Uint8Array): Uint8Array {
-  const n = payload.length;
-  const frame = new Uint8Array(n + FRAME_OVERHEAD);
-  const view = new DataView(frame.buffer);
-  view.setUint16(0, FRAME_MAGIC, true);
-  view.setUint32(2, n + MIN_LENGTH_FIELD, true);
+/** Writes the header and the checksum around the `n` payload bytes already at offset 8. */
+function seal(frame: Uint8Array, command: number, status: number, n: number): Uint8Array {
+  const length = n + MIN_LENGTH_FIELD;
+  frame[0] = FRAME_MAGIC & 0xff;
+  frame[1] = FRAME_MAGIC >> 8;
+  frame[2] = length & 0xff;
+  frame[3] = (length >> 8) & 0xff;
+  frame[4] = (length >> 16) & 0xff;
+  frame[5] = length >>> 24;
   frame[6] = command;
   frame[7] = status;
-  frame.set(payload, 8);
-  view.setUint16(n + 8, crc16Xmodem(frame, 2, n + 8), true);
+  const crc = crc16Xmodem(frame, 2, n + 8);
+  frame[n + 8] = crc & 0xff;
+  frame[n + 9] = crc >> 8;
   return frame;
+}
+
+/** A frame with any status byte: the device side (the simulator) answers with result statuses. */
+export function encodeFrame(command: number, status: number, payload: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(payload.length + FRAME_OVERHEAD);
+  frame.set(payload, 8);
+  return seal(frame, command, status, payload.length);
 }
 
 /** The finished frame the program sends for a command and its payload (status 0x80). */
 export function buildPacket(command: number, payload: Uint8Array): Uint8Array {
   return encodeFrame(command, OUTBOUND_STATUS, payload);
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * The finished frame of a command whose payload is a key byte followed by the UTF-8 bytes of a
+ * text, the text encoded straight into the frame. An ASCII text takes one byte a character; any
+ * other does not fit that guess and is encoded apart first.
+ */
+export function buildTextPacket(command: number, key: number, text: string): Uint8Array {
+  let frame = new Uint8Array(text.length + 1 + FRAME_OVERHEAD);
+  if (encoder.encodeInto(text, frame.subarray(9, 9 + text.length)).read < text.length) {
+    const body = encoder.encode(text);
+    frame = new Uint8Array(body.length + 1 + FRAME_OVERHEAD);
+    frame.set(body, 9);
+  }
+  frame[8] = key;
+  return seal(frame, command, OUTBOUND_STATUS, frame.length - FRAME_OVERHEAD);
 }
 
 /** Bytes as two-digit lower-case hexadecimal numbers separated by single spaces. */

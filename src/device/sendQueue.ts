@@ -4,32 +4,45 @@ interface Queued {
   settle?: (error?: Error) => void;
 }
 
+/** Hands one frame to the socket; resolves once it is written, rejects when it cannot be. */
+export type FrameWriter = (frame: Uint8Array) => Promise<void>;
+
 /** Why a frame that was waiting never reached the socket. */
 export class FrameNotSentError extends Error {
   override name = 'FrameNotSentError';
 }
 
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
- * The ordered queue of finished frames waiting for the socket; one consumer takes them one at a
- * time. Closing drops frames not yet taken and ends the consumer; a frame sent with `send` hears
- * of it.
+ * The ordered queue of finished frames for one socket, written one at a time. A frame added
+ * while no write is under way is handed to the socket at once, in the caller's own turn; the
+ * others wait for the write before them. Closing drops the frames still waiting; a failed write
+ * ends the queue. A frame sent with `send` hears how it went.
  */
 export class SendQueue {
-  private readonly _frames: Queued[] = [];
-  private _wake: (() => void) | undefined;
+  private readonly _waiting: Queued[] = [];
+  private _writer: FrameWriter | undefined;
+  private _onFailure: ((error: unknown) => void) | undefined;
+  /** The frame handed to the writer and not yet written. */
+  private _writing: Queued | undefined;
   private _closed = false;
-  private _consumerEnded = false;
-  private _endConsumer: () => void = () => {};
-  private readonly _consumerDone = new Promise<void>((resolve) => (this._endConsumer = resolve));
-  private _hasConsumer = false;
-  /** The frame the consumer has taken and is writing. */
-  private _taken: Queued | undefined;
+  private _failed = false;
+  /** `close` waiting for the write under way. */
+  private _closing: Promise<void> | undefined;
+  private _writeEnded: (() => void) | undefined;
 
-  get closed(): boolean {
-    return this._closed;
+  /**
+   * Starts writing through `writer`, the frames added so far first. `onFailure` hears of a
+   * write that failed; the queue then takes no more frames.
+   */
+  start(writer: FrameWriter, onFailure?: (error: unknown) => void): void {
+    this._writer = writer;
+    this._onFailure = onFailure;
+    this._writeNext();
   }
 
-  /** Appends a frame; frames added after closing or after the consumer ended are dropped. */
+  /** Appends a frame; frames added after closing or after a failed write are dropped. */
   add(frame: Uint8Array): boolean {
     return this._push({ frame });
   }
@@ -42,58 +55,63 @@ export class SendQueue {
     });
   }
 
-  /** The next frame, waiting for one; undefined once the queue is closed. */
-  async next(): Promise<Uint8Array | undefined> {
-    this._hasConsumer = true;
-    this._settleTaken();
-    while (!this._closed) {
-      const queued = this._frames.shift();
-      if (queued) {
-        this._taken = queued;
-        return queued.frame;
-      }
-      await new Promise<void>((resolve) => (this._wake = resolve));
-      this._wake = undefined;
-    }
-    return undefined;
-  }
-
-  /** The consumer says it has stopped (closed queue or a failed write). */
-  consumerEnded(error?: unknown): void {
-    this._consumerEnded = true;
-    const reason =
-      error === undefined
-        ? 'the link closed before the frame was sent'
-        : `the frame could not be written: ${error instanceof Error ? error.message : String(error)}`;
-    this._taken?.settle?.(new FrameNotSentError(reason));
-    this._taken = undefined;
-    this._dropAll();
-    this._endConsumer();
-  }
-
-  /** Closes the queue; resolves when the consumer, if one ever ran, has stopped. */
-  async close(): Promise<void> {
+  /** Closes the queue; resolves when the write under way, if any, has ended. */
+  close(): Promise<void> {
     this._closed = true;
     this._dropAll();
-    this._wake?.();
-    if (this._hasConsumer) await this._consumerDone;
+    if (!this._writing) return Promise.resolve();
+    this._closing ??= new Promise((resolve) => (this._writeEnded = resolve));
+    return this._closing;
   }
 
   private _push(queued: Queued): boolean {
-    if (this._closed || this._consumerEnded) return false;
-    this._frames.push(queued);
-    this._wake?.();
+    if (this._closed || this._failed) return false;
+    this._waiting.push(queued);
+    if (!this._writing) this._writeNext();
     return true;
   }
 
-  /** Asking for the next frame means the one taken before was written. */
-  private _settleTaken(): void {
-    this._taken?.settle?.();
-    this._taken = undefined;
+  private _writeNext(): void {
+    const writer = this._writer;
+    if (!writer) return;
+    const queued = this._waiting.shift();
+    if (!queued) return;
+    this._writing = queued;
+    let written: Promise<void>;
+    try {
+      written = writer(queued.frame);
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    written.then(
+      () => this._written(queued),
+      (error: unknown) => this._writeFailed(queued, error),
+    );
+  }
+
+  private _written(queued: Queued): void {
+    this._writing = undefined;
+    queued.settle?.();
+    if (this._closed) this._endClose();
+    else this._writeNext();
+  }
+
+  private _writeFailed(queued: Queued, error: unknown): void {
+    this._writing = undefined;
+    this._failed = true;
+    queued.settle?.(new FrameNotSentError(`the frame could not be written: ${describe(error)}`));
+    this._dropAll();
+    this._onFailure?.(error);
+    this._endClose();
+  }
+
+  private _endClose(): void {
+    this._writeEnded?.();
+    this._writeEnded = undefined;
   }
 
   private _dropAll(): void {
-    for (const queued of this._frames.splice(0)) {
+    for (const queued of this._waiting.splice(0)) {
       queued.settle?.(new FrameNotSentError('the link closed before the frame was sent'));
     }
   }

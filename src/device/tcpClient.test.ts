@@ -7,8 +7,8 @@ import { MAX_LENGTH_FIELD, encodeFrame, toHexString } from './frame';
 import { TcpClient } from './tcpClient';
 import { seededRandom, type SeededRandom } from '../../host/testing/seededRandom';
 
-/** A socket service whose sockets the test drives by hand. */
-function memorySockets() {
+/** A socket service whose sockets the test drives by hand; `onWrite` sees each write as it is made. */
+function memorySockets(onWrite?: (bytes: Uint8Array) => void) {
   const opened: { listener?: SocketListener; written: Uint8Array[]; closed: boolean }[] = [];
   const order: string[] = [];
   const service: SocketService = {
@@ -17,7 +17,10 @@ function memorySockets() {
       opened.push(state);
       const socket: TcpSocket = {
         listen: (listener) => (state.listener = listener),
-        write: async (bytes) => void state.written.push(bytes),
+        write: async (bytes) => {
+          state.written.push(bytes);
+          onWrite?.(bytes);
+        },
         close: async () => {
           order.push('socket closed');
           state.closed = true;
@@ -38,8 +41,8 @@ function memorySockets() {
 
 const quiet: Logger = { debug: () => {}, info: () => {}, warning: () => {}, error: () => {} };
 
-function makeClient() {
-  const sockets = memorySockets();
+function makeClient(onWrite?: (bytes: Uint8Array) => void) {
+  const sockets = memorySockets(onWrite);
   const events: DeviceEvent[] = [];
   const client = new TcpClient({
     sockets: sockets.service,
@@ -130,6 +133,25 @@ describe('replies become events', () => {
     expect(events.map((e) => e.type)).toEqual(['connected', 'authSucceed']);
     await vi.waitFor(() => expect(sockets.last().written).toHaveLength(1));
     expect(sockets.last().written[0]![6]).toBe(2);
+  });
+
+  it('reads a reply that a socket gives inside the write of a handler after the frames before it', async () => {
+    // this socket answers the clock request in the call that writes it
+    const { client, sockets, events } = makeClient((frame) => {
+      if (frame[6] === 2) sockets.receive(encodeFrame(2, 0, new Uint8Array(0)));
+    });
+    await client.connect();
+    const commands: number[] = [];
+    const real = client.handlePacket.bind(client);
+    client.handlePacket = (command, status, payload) => {
+      commands.push(command);
+      real(command, status, payload);
+    };
+    const heartbeat = encodeFrame(1, 0, bytes('01'));
+    sockets.receive(new Uint8Array([...encodeFrame(6, 0, new Uint8Array(0)), ...heartbeat]));
+    expect(commands).toEqual([6, 1, 2]);
+    expect(events.map((e) => e.type)).toEqual(['connected', 'authSucceed', 'rtcSynced']);
+    expect(client.receiveBuffer.length).toBe(0);
   });
 
   it.each([

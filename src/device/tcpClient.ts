@@ -9,10 +9,9 @@ import {
   clockSyncText,
   decodeText,
   encodeText,
-  setPreferencePayload,
 } from './commands';
 import type { DeviceEvent, DeviceEventHandler } from './deviceEvent';
-import { buildPacket, extractFrames, toHexString } from './frame';
+import { buildPacket, buildTextPacket, extractFrames, toHexString } from './frame';
 import { TEXT_PREFERENCE_KEYS, isSecretKey } from './preferenceKey';
 import { FrameNotSentError, SendQueue } from './sendQueue';
 import { intervalTicker } from './ticker';
@@ -59,6 +58,9 @@ export class TcpClient {
   private readonly _dispatch: Record<number, (status: number, payload: Uint8Array) => void>;
   /** The next pass over received bytes, when the last one stopped with bytes still to read. */
   private _nextPass: ReturnType<typeof setTimeout> | undefined;
+  /** The socket whose frames the pass under way delivers. */
+  private _reading: TcpSocket | undefined;
+  private _arrivedInPass: Uint8Array[] | undefined;
 
   constructor(options: TcpClientOptions) {
     this._sockets = options.sockets;
@@ -95,7 +97,13 @@ export class TcpClient {
       });
       this._live = socket;
       this._listenToSocket(socket);
-      void this._processQueue(queue, socket);
+      queue.start(
+        (frame) => {
+          this._log.debug(() => toHexString(frame));
+          return socket.write(frame);
+        },
+        (error) => this._log.error('发送数据失败', error),
+      );
       this._startHeartbeat();
       this._raise({ type: 'connected' });
     } catch (error) {
@@ -164,7 +172,7 @@ export class TcpClient {
   }
 
   doSetPreference(key: number, text: string): void {
-    this.sendPacket(buildPacket(Command.setPreference, setPreferencePayload(key, text)));
+    this.sendPacket(buildTextPacket(Command.setPreference, key, text));
   }
 
   /** Resolves once the frame is written to the socket; rejects when the link cannot take it. */
@@ -246,6 +254,12 @@ export class TcpClient {
     socket.listen({
       data: (chunk) => {
         if (socket !== this._live) return;
+        // A socket that answers a handler's write at once must not grow the buffer under the
+        // pass that is reading it: the chunk waits for the pass to end.
+        if (this._reading) {
+          (this._arrivedInPass ??= []).push(chunk.slice());
+          return;
+        }
         this.receiveBuffer.append(chunk);
         this._processBuffer();
       },
@@ -268,39 +282,35 @@ export class TcpClient {
   _processBuffer(): void {
     if (this._nextPass) return;
     const live = this._live;
-    const more = extractFrames(
-      this.receiveBuffer,
-      (command, status, payload) => {
-        // A handler may end this connection; frames still held belong to it and are not delivered.
-        if (this._live === live) this.handlePacket(command, status, payload);
-      },
-      this._log,
-    );
-    if (!more) return;
+    this._reading = live;
+    let more: boolean;
+    try {
+      more = extractFrames(this.receiveBuffer, this._deliverFrame, this._log);
+    } finally {
+      this._reading = undefined;
+    }
+    const arrived = this._arrivedInPass;
+    this._arrivedInPass = undefined;
+    if (this._live !== live) return;
+    if (arrived) for (const chunk of arrived) this.receiveBuffer.append(chunk);
+    if (!more) {
+      if (arrived) this._processBuffer();
+      return;
+    }
     this._nextPass = setTimeout(() => {
       this._nextPass = undefined;
       if (this._live === live) this._processBuffer();
     }, 0);
   }
 
+  private readonly _deliverFrame = (command: number, status: number, payload: Uint8Array) => {
+    // A handler may end this connection; frames still held belong to it and are not delivered.
+    if (this._live === this._reading) this.handlePacket(command, status, payload);
+  };
+
   private _cancelNextPass(): void {
     clearTimeout(this._nextPass);
     this._nextPass = undefined;
-  }
-
-  async _processQueue(queue: SendQueue, socket: TcpSocket): Promise<void> {
-    let failure: unknown;
-    try {
-      for (let frame = await queue.next(); frame; frame = await queue.next()) {
-        this._log.debug(() => toHexString(frame));
-        await socket.write(frame);
-      }
-    } catch (error) {
-      failure = error;
-      this._log.error('发送数据失败', error);
-    } finally {
-      queue.consumerEnded(failure);
-    }
   }
 
   _startHeartbeat(): void {
@@ -337,12 +347,15 @@ export class TcpClient {
   private _raise(event: DeviceEvent): void {
     const handler = this.eventHandler;
     if (!handler) return;
-    const report = (error: unknown) => this._log.error(`处理设备事件失败：${event.type}`, error);
     try {
       const pending = handler(event);
-      if (pending) pending.catch(report);
+      if (pending) pending.catch((error: unknown) => this._reportHandlerFailure(event, error));
     } catch (error) {
-      report(error);
+      this._reportHandlerFailure(event, error);
     }
+  }
+
+  private _reportHandlerFailure(event: DeviceEvent, error: unknown): void {
+    this._log.error(`处理设备事件失败：${event.type}`, error);
   }
 }

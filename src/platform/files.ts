@@ -51,4 +51,9 @@ export interface FileService {
    * process, failing at once (not waiting) when another holds it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * True when calls are carried out one after another in the order they were made (the bridge's
+   * files service): a caller may then make a call before the one it depends on has answered.
+   */
+  readonly callsInOrder?: boolean;
 }

@@ -1,7 +1,7 @@
 import { UintType } from '../model/uintType';
 import { Unit } from '../model/unit';
 import type { AppHive } from './appHive';
-import { getDefaultGun } from './defaultEquipment';
+import { getDefaultBullet, getDefaultGun } from './defaultEquipment';
 import { profileBulled, profileGun } from './exampleEquipment';
 import { SelectionKey } from './selectionKeys';
 import { getRandomUuid } from './uuid';
@@ -42,12 +42,12 @@ export async function initUnitBoxData(hive: AppHive): Promise<void> {
 export async function initScopeBoxData(hive: AppHive): Promise<void> {
   if (hive.gunBox.isNotEmpty) return;
   const gunId = getRandomUuid();
-  const defaultGun = getDefaultGun(gunId);
-  void hive.gunBox.putAll(profileGun());
-  void hive.builletBox.putAll(profileBulled());
-  void hive.gunBox.put(gunId, defaultGun);
-  // Nothing here waits for the files: a failed write is undone and logged by its box.
-  const { id: bulletId } = hive.putDefaultBullet(gunId);
+  const bulletId = getRandomUuid();
+  // One batch per box, all sent at once: a run that ends soon after the first screen has handed
+  // every box's first-run data to the files already. Nothing here waits for the files: a failed
+  // write is undone and logged by its box.
+  void hive.gunBox.putAll([...profileGun(), [gunId, getDefaultGun(gunId)]]);
+  void hive.builletBox.putAll([...profileBulled(), [bulletId, getDefaultBullet(gunId, bulletId)]]);
   void hive.scopeBox.putAll([
     [SelectionKey.gunId, gunId],
     [SelectionKey.bulletId, bulletId],

@@ -1,10 +1,10 @@
 import { getCurrentContext } from '../../app/routes/rootNavigator';
 import { isSelectionTile, type UiRenderBlock } from '../../constants/screenDefinitions';
 import { useS } from '../../generated/LocalizationsProvider';
+import { ToggleIcon } from '../../share/controls/homeIcons';
 import { showInputDialog } from '../../share/controls/showInputDialog';
 import { useBoxChanges } from '../../share/hooks/useBoxChanges';
 import { SelectionKey } from '../../store/selectionKeys';
-import toggleIcon from '../../assets/svg/toggle.svg';
 import { FitText } from './FitText';
 import { showModalFit } from './ModalFit';
 import {
@@ -68,7 +68,7 @@ function Tile({ definition }: { definition: UiRenderBlock }) {
               if (manage) open(manage);
             }}
           >
-            <img src={toggleIcon} alt="" width={20} height={20} />
+            <ToggleIcon />
           </button>
         )}
       </div>

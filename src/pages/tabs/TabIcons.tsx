@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { useS } from '../../generated/LocalizationsProvider';
 import { argbToCss } from './hexColor';
 import type { TabIconData } from './tabIconsList';
@@ -60,11 +60,7 @@ export function TabIcons({ data, selected, onTap, onPressed }: TabIconsProps) {
   };
 
   const colour = argbToCss(selected ? ACCENT : INACTIVE);
-  const iconStyle: CSSProperties = {
-    backgroundColor: colour,
-    maskImage: `url("${data.imagePath}")`,
-    WebkitMaskImage: `url("${data.imagePath}")`,
-  };
+  const { Icon } = data;
   return (
     <button
       type="button"
@@ -75,7 +71,9 @@ export function TabIcons({ data, selected, onTap, onPressed }: TabIconsProps) {
       onClick={press}
     >
       <span className="zk-tab-icon-art">
-        <span ref={iconRef} className="zk-tab-icon-image" style={iconStyle} />
+        <span ref={iconRef} className="zk-tab-icon-image" style={{ color: colour }}>
+          <Icon />
+        </span>
         <span ref={dotsRef} className="zk-tab-icon-dots" aria-hidden="true">
           <i />
           <i />

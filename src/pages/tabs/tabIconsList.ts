@@ -1,12 +1,11 @@
 import type { S } from '../../generated/l10n';
-import calculateIcon from '../../assets/svg/tabs/calculate.svg';
-import deviceIcon from '../../assets/svg/tabs/device.svg';
-import moreIcon from '../../assets/svg/tabs/more.svg';
+import type { ComponentType } from 'react';
+import { CalculateIcon, DeviceIcon, MoreIcon } from '../../share/controls/homeIcons';
 
 /** One entry of the bottom bar. */
 export interface TabIconData {
-  /** The icon: the built address of the vector image asset. */
-  readonly imagePath: string;
+  /** The icon, drawn in the colour of the entry's text. */
+  readonly Icon: ComponentType;
   /** The page index the entry selects. */
   readonly index: number;
   readonly labelFunc: (s: S) => string;
@@ -17,9 +16,9 @@ let built: readonly TabIconData[] | undefined;
 /** The bottom bar's entries: calculation home, device page, More page. Built on first use. */
 export function tabIconsList(): readonly TabIconData[] {
   built ??= [
-    { imagePath: calculateIcon, index: 0, labelFunc: (s) => s.calculation },
-    { imagePath: deviceIcon, index: 1, labelFunc: (s) => s.device },
-    { imagePath: moreIcon, index: 2, labelFunc: (s) => s.more },
+    { Icon: CalculateIcon, index: 0, labelFunc: (s) => s.calculation },
+    { Icon: DeviceIcon, index: 1, labelFunc: (s) => s.device },
+    { Icon: MoreIcon, index: 2, labelFunc: (s) => s.more },
   ];
   return built;
 }

@@ -5,6 +5,8 @@ import type { BridgeClient } from './bridgeClient';
 export function createBridgeFiles(bridge: BridgeClient): FileService {
   const call = <T>(method: string, ...args: unknown[]) => bridge.call<T>('files', method, ...args);
   return {
+    // The host runs one service's calls in arrival order.
+    callsInOrder: true,
     documentsDirectory: () => call('documentsDirectory'),
     cacheDirectory: () => call('cacheDirectory'),
     readFile: (path) => call('readFile', path),

@@ -102,6 +102,60 @@ function refusingFiles() {
   return { files: wrapped, control };
 }
 
+/**
+ * The disk behind a service that carries out calls one at a time in the order they were made, as
+ * the bridge does, recording each call as it is made. While held, nothing is carried out; the
+ * lock can be made to be held elsewhere.
+ */
+function inOrderFiles() {
+  const calls: string[] = [];
+  let release = () => {};
+  const control = {
+    lockedElsewhere: false,
+    gate: Promise.resolve(),
+    hold() {
+      control.gate = new Promise((resolve) => (release = resolve));
+    },
+    release: () => release(),
+    /** Resolves once no call is waiting or under way, and none followed the last one. */
+    async settled() {
+      for (let last; last !== tail;) {
+        last = tail;
+        await last;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+  };
+  let tail: Promise<unknown> = Promise.resolve();
+  const inOrder =
+    <A extends unknown[], R>(method: string, run: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      calls.push(`${method} ${String(args[0]).slice(dir.length + 1) || '.'}`);
+      const result = tail.then(() => control.gate).then(() => run(...args));
+      tail = result.catch(() => undefined);
+      return result;
+    };
+  const files: FileService = {
+    ...disk,
+    callsInOrder: true,
+    makeDirectories: inOrder('makeDirectories', disk.makeDirectories),
+    readRange: inOrder('readRange', disk.readRange),
+    exists: inOrder('exists', disk.exists),
+    remove: inOrder('remove', disk.remove),
+    rename: inOrder('rename', disk.rename),
+    lock: inOrder('lock', (path: string) =>
+      control.lockedElsewhere
+        ? Promise.reject(
+            Object.assign(new Error('EAGAIN: resource temporarily unavailable'), {
+              code: 'EAGAIN',
+            }),
+          )
+        : disk.lock(path),
+    ),
+  };
+  return { files, calls, control };
+}
+
 describe('box', () => {
   it('lists keys in box order and hands out what was written', async () => {
     const box = await openBox();
@@ -187,15 +241,44 @@ describe('box', () => {
     expect(box.deadFrames).toBe(1);
   });
 
-  it('opens an empty file as an empty box, and makes the directory and the file', async () => {
-    const store = new BoxStore(createNodeFiles({ documentsDirectory: dir }));
+  it('opens a new box without touching the disk beyond the directory and the lock; its first write makes the file', async () => {
+    const { files, control } = refusingFiles();
+    let release!: () => void;
+    control.gate = new Promise((resolve) => (release = resolve));
+    const store = new BoxStore(files);
     stores.push(store);
     store.setDirectory(`${dir}/deep/er`);
     const box = await store.openBox('Fresh');
     expect(box.isEmpty).toBe(true);
-    expect(await disk.exists(`${dir}/deep/er/fresh.box`)).toBe(true);
     expect(await disk.exists(`${dir}/deep/er/fresh.lock`)).toBe(true);
+    expect(await disk.exists(`${dir}/deep/er/fresh.box`)).toBe(false);
+    const written = box.put('k', 1);
+    expect(box.get('k')).toBe(1);
+    release();
+    await written;
+    expect(await disk.exists(`${dir}/deep/er/fresh.box`)).toBe(true);
+    // One never written is made on asking.
+    const unwritten = await store.openBox('Unwritten');
+    await unwritten.makeFile();
+    expect(await disk.exists(`${dir}/deep/er/unwritten.box`)).toBe(true);
   });
+
+  it.each<[string, AppendOutcome]>([
+    ['refused', 'refuse'],
+    ['half written', 'half'],
+  ])(
+    'takes back a first write to a new box that is %s, and the next write makes a clean file',
+    async (_, outcome) => {
+      const { files, control } = refusingFiles();
+      control.plan = [outcome];
+      const box = await openBox('test', files);
+      await expect(box.put('a', 'x'.repeat(100))).rejects.toThrow('ENOSPC');
+      expect(box.containsKey('a')).toBe(false);
+      await box.put('b', 2);
+      await box.close();
+      expect(await contentsOnDisk()).toEqual(new Map([['b', 2]]));
+    },
+  );
 
   it('reads a box larger than one read in bounded pieces, never the whole file at once', async () => {
     const big = 'x'.repeat(300_000);
@@ -322,6 +405,40 @@ describe('box crash safety', () => {
     expect(box.keys).toEqual(keys);
     expect(await disk.exists(`${boxFile()}c`)).toBe(false);
     if (!keepBox) expect(logged).toContain('Restoring compacted file.');
+  });
+
+  it('opens over a service that keeps call order with the directory, the lock and the reads sent at once', async () => {
+    const first = await openBox();
+    await first.put('k', 'stored');
+    await first.close();
+    const { files, calls, control } = inOrderFiles();
+    control.hold();
+    const opening = openBox('test', files);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls).toEqual([
+      'makeDirectories .',
+      'lock test.lock',
+      'readRange test.box',
+      'exists test.boxc',
+    ]);
+    control.release();
+    expect((await opening).get('k')).toBe('stored');
+  });
+
+  it('changes no file of a box whose lock is held elsewhere, though its reads went out before', async () => {
+    const offsets = await writeThree();
+    const original = await disk.readFile(boxFile());
+    await disk.writeFile(`${boxFile()}c`, original.subarray(0, offsets[1]));
+    const { files, calls, control } = inOrderFiles();
+    control.lockedElsewhere = true;
+    await expect(openBox('test', files)).rejects.toThrow('EAGAIN');
+    await control.settled();
+    expect(await disk.exists(`${boxFile()}c`)).toBe(true);
+    expect(calls.filter((call) => /^(remove|rename)/.test(call))).toEqual([]);
+    // Once it is free, the same opening settles the files as usual.
+    control.lockedElsewhere = false;
+    expect((await openBox('test', files)).keys).toEqual(['first', 'second', 'third']);
+    expect(await disk.exists(`${boxFile()}c`)).toBe(false);
   });
 
   it.each([
@@ -555,12 +672,12 @@ describe('box compaction', () => {
     };
     const box = await openBox('test', recording);
     await box.put('a', 1);
+    await box.makeFile(); // made by the write already
     await box.compact();
     expect(calls).toEqual([
-      // the new empty box file and its directory entry, before the box opens
+      // the first write makes the file, and its directory entry follows it before it is done
       'append test.box flushed',
       'flush directory .',
-      'append test.box flushed',
       'append test.boxc flushed',
       'rename test.boxc test.box',
       'flush directory .',

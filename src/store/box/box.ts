@@ -44,6 +44,13 @@ export interface BoxState<V> {
   entries: SortedKeyMap<BoxEntry<V>>;
   deadFrames: number;
   writePosition: number;
+  /**
+   * A new box: no file on the disk yet. Its first write makes the file and puts the directory entry
+   * on the disk before it is reported done, so opening waits for no disk work.
+   */
+  fileMissing?: boolean;
+  /** Puts the directory's entries on the disk (shared by the boxes of one directory). */
+  flushDirectory?: () => Promise<void>;
 }
 
 function unwrap<V>(value: BoxInput<V>): V {
@@ -71,6 +78,9 @@ export class Box<V = unknown> {
   private readonly _listeners = new Set<BoxListener<V>>();
   private readonly _changes = new Observable(0);
   private _closed = false;
+  /** No file on the disk yet: the next write or compaction makes it. */
+  private _fileMissing: boolean;
+  private readonly _flushDirectory: () => Promise<void>;
 
   constructor(state: BoxState<V>) {
     this.name = state.name;
@@ -81,6 +91,9 @@ export class Box<V = unknown> {
     this._entries = state.entries;
     this._deadFrames = state.deadFrames;
     this._writePosition = state.writePosition;
+    this._fileMissing = state.fileMissing === true;
+    this._flushDirectory =
+      state.flushDirectory ?? (() => this._files.flushDirectory(this._paths.directory));
   }
 
   private _checkOpen(): void {
@@ -232,11 +245,19 @@ export class Box<V = unknown> {
     const start = this._writePosition;
     try {
       if (this._tailUncertain) {
-        await this._files.truncate(this._paths.box, start);
+        // A file never made may or may not be there: made empty, it is certain either way.
+        await (this._fileMissing
+          ? this._files.writeFile(this._paths.box, new Uint8Array(0))
+          : this._files.truncate(this._paths.box, start));
         this._tailUncertain = false;
       }
-      // On the disk before the write is reported done, so that it survives a power cut too.
+      // On the disk before the write is reported done, so that it survives a power cut too; the
+      // first write of a new box makes its file, and the directory entry follows it to the disk.
       await this._files.append(this._paths.box, batch.bytes, { flush: true });
+      if (this._fileMissing) {
+        await this._flushDirectory();
+        this._fileMissing = false;
+      }
     } catch (error) {
       this._pending.shift();
       this._rollBack(batch);
@@ -301,6 +322,29 @@ export class Box<V = unknown> {
 
   // ---- upkeep ----
 
+  /**
+   * Makes the file of a new box that no write has made yet, after the writes queued so far (a
+   * no-op once it exists): a box is then on the disk even while nothing has been written to it.
+   */
+  makeFile(): Promise<void> {
+    this._checkOpen();
+    const done = this._queue.run(async () => {
+      if (!this._fileMissing) return;
+      if (this._tailUncertain) {
+        await this._files.writeFile(this._paths.box, new Uint8Array(0));
+        this._tailUncertain = false;
+      }
+      // An empty flushed append makes the file and puts it on the disk in one call.
+      await this._files.append(this._paths.box, new Uint8Array(0), { flush: true });
+      await this._flushDirectory();
+      this._fileMissing = false;
+    });
+    done.catch((error: unknown) =>
+      log.error(`Making the file of box "${this.name}" failed`, error),
+    );
+    return done;
+  }
+
   /** Resolves once every write queued so far has reached the file (or failed). */
   whenWritten(): Promise<void> {
     return this._queue.idle();
@@ -315,7 +359,8 @@ export class Box<V = unknown> {
   private async _compact(): Promise<void> {
     this._writePosition = await compactBoxFile(this._files, this._paths, this._entriesInFile());
     this._deadFrames = 0; // pending batches count theirs once they are written
-    await this._files.flushDirectory(this._paths.directory);
+    await this._flushDirectory();
+    this._fileMissing = false;
   }
 
   /**

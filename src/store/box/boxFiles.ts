@@ -48,42 +48,57 @@ async function readRest(files: FileService, path: string, first: Uint8Array): Pr
   return data;
 }
 
+/** What opening found of a box's file: its bytes, or that it has none yet. */
+export interface BoxFileContents {
+  data: Uint8Array;
+  /** Neither a box file nor a compaction file: the box is new and its file is still to be made. */
+  missing: boolean;
+}
+
 /**
- * Leaves exactly one complete box file and returns its bytes. A box file wins over a leftover
+ * Leaves at most one complete box file and returns its bytes. A box file wins over a leftover
  * compaction file (which may be half written); a compaction file alone is complete, since it is
- * moved only when done; with neither, a new empty box file is made. What it moves or makes is on
- * the disk, directory entry included, before the box relies on it.
+ * moved only when done, and is on the disk, directory entry included, before it is read. With
+ * neither, the box is new and has no file until its first write makes one.
  *
  * The caller holds the box's lock, so nobody else changes these files meanwhile: the checks and
- * the first read go out together, and the usual opening costs one round of answers.
+ * the first read go out together, and the usual opening costs one round of answers. `held` is the
+ * lock when it was asked for just before, over a service that carries out calls in order: the
+ * reads then run after it, and nothing is changed or returned before it is held.
  */
 export async function readBoxFile(
   files: FileService,
   paths: BoxPaths,
   flushDirectory: () => Promise<void> = () => files.flushDirectory(paths.directory),
-): Promise<Uint8Array> {
-  const firstPiece = files.readRange(paths.box, 0, BOX_READ_BYTES);
-  // Missing box files fail this read; whether that matters is told by the check beside it.
+  held: Promise<unknown> = Promise.resolve(),
+): Promise<BoxFileContents> {
+  // A missing box file is told by its read: that fails with ENOENT.
+  const firstPiece = files.readRange(paths.box, 0, BOX_READ_BYTES).catch((error: unknown): null => {
+    if ((error as { code?: unknown }).code === 'ENOENT') return null;
+    throw error;
+  });
+  // Its failure is told once the lock is known to be held.
   firstPiece.catch(() => undefined);
-  const [boxExists, compactionExists] = await Promise.all([
-    files.exists(paths.box),
-    files.exists(paths.compaction),
-  ]);
-  if (boxExists) {
+  const compactionExists = await files.exists(paths.compaction);
+  await held;
+  const first = await firstPiece;
+  if (first) {
     const [data] = await Promise.all([
-      firstPiece.then((first) => readRest(files, paths.box, first)),
+      readRest(files, paths.box, first),
       compactionExists ? files.remove(paths.compaction) : undefined,
     ]);
-    return data;
+    return { data, missing: false };
   }
   if (compactionExists) {
     log.info('Restoring compacted file.');
     await files.rename(paths.compaction, paths.box);
     await flushDirectory();
-    return readRest(files, paths.box, await files.readRange(paths.box, 0, BOX_READ_BYTES));
+    const data = await readRest(
+      files,
+      paths.box,
+      await files.readRange(paths.box, 0, BOX_READ_BYTES),
+    );
+    return { data, missing: false };
   }
-  // An empty flushed append makes the file and puts it on the disk in one call.
-  await files.append(paths.box, new Uint8Array(0), { flush: true });
-  await flushDirectory();
-  return new Uint8Array(0);
+  return { data: new Uint8Array(0), missing: true };
 }

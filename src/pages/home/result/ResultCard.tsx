@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { useLink } from '../../../app/linkContext';
 import { getCurrentContext } from '../../../app/routes/rootNavigator';
 import { storedMetres } from '../../../constants/distance';
@@ -6,13 +6,12 @@ import { srcUnits } from '../../../constants/unitLists';
 import { getUnitForKey } from '../../../constants/unitValues';
 import { ConnectionStatus } from '../../../device/connectionStatus';
 import { useS } from '../../../generated/LocalizationsProvider';
+import { OffsetXIcon, OffsetYIcon } from '../../../share/controls/homeIcons';
 import { ShadowContainer } from '../../../share/controls/ShadowContainer';
 import { useBoxChanges } from '../../../share/hooks/useBoxChanges';
 import { useWatch } from '../../../share/hooks/useWatch';
 import { appHive } from '../../../store/initAppHive';
 import { SelectionKey } from '../../../store/selectionKeys';
-import offsetY from '../../../assets/svg/offset-y.svg';
-import offsetX from '../../../assets/svg/offset-x.svg';
 import { syncTracker } from '../sync/syncLedger';
 import { currentSyncLine } from '../sync/syncModel';
 import { liveSolution, type LiveSolution } from './liveSolution';
@@ -20,11 +19,11 @@ import { resultCardView, type RowView } from './resultTable';
 import { useLoadedSolver } from './useLoadedSolver';
 import './resultCard.css';
 
-function Row({ id, picture, view }: { id: 'v' | 'h'; picture: string; view: RowView }) {
+function Row({ id, Picture, view }: { id: 'v' | 'h'; Picture: ComponentType; view: RowView }) {
   return (
     <>
       <span className="zk-result-axis">
-        <img src={picture} alt="" width={20} height={20} />
+        <Picture />
         <span data-testid={`direction-${id}`}>{view.direction}</span>
       </span>
       {view.cells.map((cell, index) => (
@@ -92,8 +91,8 @@ export function ResultCard() {
               {unit}
             </span>
           ))}
-          <Row id="v" picture={offsetY} view={view.vertical} />
-          <Row id="h" picture={offsetX} view={view.horizontal} />
+          <Row id="v" Picture={OffsetYIcon} view={view.vertical} />
+          <Row id="h" Picture={OffsetXIcon} view={view.horizontal} />
         </div>
         {view.reason !== null && (
           <p className="zk-result-note zk-result-reason" data-testid="result-reason">
