@@ -5,7 +5,6 @@ import { createServer, connect as netConnect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { createNodeSockets, opticAddressMap } from '../host/platform/nodeSockets';
 import { startOpticSimulator } from '../sim/opticSimulator';
-import { DeviceEvent } from '../src/device/deviceEvent';
 import type { DeviceEventHandler } from '../src/device/deviceEvent';
 import { encodeFrame } from '../src/device/frame';
 import { PreferenceKey } from '../src/device/preferenceKey';
@@ -102,8 +101,8 @@ async function roundTrip(): Promise<void> {
   const sim = await startOpticSimulator();
   let answered: (() => void) | undefined;
   const onEvent: DeviceEventHandler = (event) => {
-    if (event === DeviceEvent.setPreferenceSucceed) answered?.();
-    if (event === DeviceEvent.setPreferenceFailed) throw new Error('the simulator refused');
+    if (event.type === 'setPreferenceSucceed') answered?.();
+    if (event.type === 'setPreferenceFailed') throw new Error('the simulator refused');
   };
   const client = new TcpClient({
     sockets: createNodeSockets({ addressMap: opticAddressMap({ tcpPort: sim.port }) }),

@@ -5,7 +5,6 @@
 import { once } from 'node:events';
 import { createServer, type AddressInfo } from 'node:net';
 import { createNodeSockets, opticAddressMap } from '../host/platform/nodeSockets';
-import { DeviceEvent } from '../src/device/deviceEvent';
 import { encodeFrame } from '../src/device/frame';
 import { TcpClient } from '../src/device/tcpClient';
 import { setLogSink } from '../src/share/utils/logger';
@@ -65,7 +64,7 @@ export default async function (): Promise<void> {
     const client = new TcpClient({
       sockets: createNodeSockets({ addressMap: opticAddressMap({ tcpPort: port }) }),
       eventHandler: (event) => {
-        if (event === DeviceEvent.getPreference) answered();
+        if (event.type === 'getPreference') answered();
       },
       startTicker: () => () => undefined,
     });

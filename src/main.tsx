@@ -7,7 +7,7 @@ import { createBrowserLanguage } from './platform/browserLanguage';
 import { createBrowserShell } from './platform/browserShell';
 import type { Platform } from './platform/platform';
 import { SETTINGS_META } from './platform/bridge/protocol';
-import { installNetworkManager } from './device/networkManager';
+import { NetworkManager } from './device/networkManager';
 import { setToastSink } from './device/toastSink';
 import { showToast } from './share/controls/toastService';
 import { followPlatformLanguage, restoreLocaleType } from './share/utils/locale';
@@ -78,8 +78,8 @@ async function main(): Promise<void> {
   if (superseded) return;
   // The device link's toasts now reach the screen; the link itself waits for the tab shell.
   setToastSink((message, kind, durationMs) => showToast(message, kind, 'bottom', durationMs));
-  installNetworkManager({ platform, hive: appHive });
-  (await root).showApp(platform, appHive);
+  const link = new NetworkManager({ platform, hive: appHive });
+  (await root).showApp(platform, appHive, link);
   // The phone's back key: one step back in the app, and out of it only from the root. The
   // back handler comes with the screens' code, so it is fetched only when first needed.
   shell.onBack(() => {

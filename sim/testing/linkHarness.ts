@@ -1,13 +1,14 @@
 // Everything a device-link test needs on real parts: the simulator on loopback, the Node socket
 // service mapped to it, a store in a temporary directory and a manager with a manual heartbeat.
-import { createNodeConnectivity } from '../../host/platform/nodeConnectivity';
+import {
+  createNodeConnectivity,
+  type NodeConnectivity,
+} from '../../host/platform/nodeConnectivity';
 import { createNodeDevice } from '../../host/platform/nodeDevice';
 import { makeTempDirectory } from '../../host/testing/tempDirectory';
 import { createNodeSockets, opticAddressMap } from '../../host/platform/nodeSockets';
 import type { ConnectionStatus } from '../../src/device/connectionStatus';
-import type { NetworkKind } from '../../src/platform/connectivity';
 import type { DeviceService } from '../../src/platform/device';
-import { createLinkState } from '../../src/device/linkState';
 import { NetworkManager } from '../../src/device/networkManager';
 import type { ToastRecord } from '../../src/device/toastSink';
 import { setLogSink } from '../../src/share/utils/logger';
@@ -44,6 +45,8 @@ export interface LinkHarness {
   hive: AppHive;
   manager: NetworkManager;
   readonly ticker: ReturnType<typeof manualTicker>;
+  /** The network the phone is on; tests change it at will. */
+  readonly connectivity: NodeConnectivity;
   readonly statuses: ConnectionStatus[];
   readonly toasts: ToastRecord[];
   /** Closes the store and opens it again from its files, with a fresh manager, as a restart. */
@@ -55,8 +58,6 @@ export interface LinkHarnessOptions {
   simulator?: OpticSimulatorOptions;
   /** The phone's display text. */
   display?: string;
-  /** The network the phone is on; Wi-Fi by default. */
-  network?: NetworkKind;
   /** The phone's device service, in place of the Node one. */
   device?: DeviceService;
 }
@@ -71,22 +72,20 @@ export async function startLinkHarness(options: LinkHarnessOptions = {}): Promis
   });
   const temporary = await makeTempDirectory('zentrik-link-');
   const sockets = createNodeSockets({ addressMap: opticAddressMap({ tcpPort: sim.port }) });
-  const connectivity = createNodeConnectivity(options.network ?? 'wifi');
+  const connectivity = createNodeConnectivity('wifi');
   const ticker = manualTicker();
   const statuses: ConnectionStatus[] = [];
   const toasts: ToastRecord[] = [];
 
   const makeManager = async (display: string | undefined) => {
     const hive = await openAppHive(temporary.files);
-    const state = createLinkState();
-    state.connectionStatus.subscribe((status) => statuses.push(status));
     const manager = new NetworkManager({
       platform: { sockets, connectivity, device: options.device ?? createNodeDevice({ display }) },
       hive,
-      state,
       toast: (message, kind) => toasts.push({ message, kind }),
       startTicker: ticker.start,
     });
+    manager.state.connectionStatus.subscribe((status) => statuses.push(status));
     return { hive, manager };
   };
 
@@ -99,6 +98,7 @@ export async function startLinkHarness(options: LinkHarnessOptions = {}): Promis
     hive: current.hive,
     manager: current.manager,
     ticker,
+    connectivity,
     statuses,
     toasts,
     async restart(display) {

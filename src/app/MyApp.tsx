@@ -1,9 +1,11 @@
 import { useEffect, type PointerEvent } from 'react';
 import { LocalizationsProvider } from '../generated/LocalizationsProvider';
 import { Tabs } from '../pages/tabs/Tabs';
+import type { DeviceLink } from '../device/deviceLink';
 import type { Platform } from '../platform/platform';
 import type { AppHive } from '../store/appHive';
 import type { SystemBarStyle } from '../platform/shell';
+import { LinkProvider } from './linkContext';
 import { PlatformContext } from './platformContext';
 import { lightTheme, themeStyle } from './theme';
 import { Navigator, rootNavigator } from './routes/Navigator';
@@ -38,11 +40,19 @@ function hideKeyboardOnOutsideTap(event: PointerEvent): void {
 }
 
 /**
- * The root: the platform, the store and the navigator handed down, the current language, the 375-wide phone frame in the app's theme, the
+ * The root: the platform, the store, the device link and the navigator handed down, the current language, the 375-wide phone frame in the app's theme, the
  * route stack over the tab shell and the toast layer. A change of language re-renders everything in place, so the
  * stack stays where it is.
  */
-export function MyApp({ platform, hive }: { platform: Platform; hive: AppHive }) {
+export function MyApp({
+  platform,
+  hive,
+  link,
+}: {
+  platform: Platform;
+  hive: AppHive;
+  link: DeviceLink;
+}) {
   useEffect(() => {
     void platform.shell.setSystemBarStyle(systemBarStyle);
   }, [platform]);
@@ -50,14 +60,16 @@ export function MyApp({ platform, hive }: { platform: Platform; hive: AppHive })
   return (
     <PlatformContext.Provider value={platform}>
       <StoreProvider hive={hive}>
-        <NavigatorProvider navigator={rootNavigator}>
-          <LocalizationsProvider>
-            <div className="zk-frame" style={frameStyle} onPointerDown={hideKeyboardOnOutsideTap}>
-              <Navigator home={<Tabs />} overlay={<ToastLayer />} />
-              <DialogLayer />
-            </div>
-          </LocalizationsProvider>
-        </NavigatorProvider>
+        <LinkProvider link={link}>
+          <NavigatorProvider navigator={rootNavigator}>
+            <LocalizationsProvider>
+              <div className="zk-frame" style={frameStyle} onPointerDown={hideKeyboardOnOutsideTap}>
+                <Navigator home={<Tabs />} overlay={<ToastLayer />} />
+                <DialogLayer />
+              </div>
+            </LocalizationsProvider>
+          </NavigatorProvider>
+        </LinkProvider>
       </StoreProvider>
     </PlatformContext.Provider>
   );

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { LocalizationsProvider } from '../generated/LocalizationsProvider';
+import type { DeviceLink } from '../device/deviceLink';
 import type { Platform } from '../platform/platform';
 import type { AppHive } from '../store/appHive';
 import { MyApp } from './MyApp';
@@ -10,7 +11,7 @@ import { SupersededScreen } from './SupersededScreen';
 
 /** What the page shows in its root element: the app, or that another tab has taken the bridge. */
 export interface AppRoot {
-  showApp(platform: Platform, hive: AppHive): void;
+  showApp(platform: Platform, hive: AppHive, link: DeviceLink): void;
   showSuperseded(onUseHere: () => void): void;
 }
 
@@ -21,11 +22,11 @@ export interface AppRoot {
 export function createAppRoot(container: HTMLElement): AppRoot {
   const root = createRoot(container);
   return {
-    showApp(platform, hive) {
+    showApp(platform, hive, link) {
       flushSync(() =>
         root.render(
           <StrictMode>
-            <MyApp platform={platform} hive={hive} />
+            <MyApp platform={platform} hive={hive} link={link} />
           </StrictMode>,
         ),
       );

@@ -1,18 +1,3 @@
-/** What the transport tells the connection manager; the index order is the device link's own. */
-export enum DeviceEvent {
-  connected,
-  failedToConnect,
-  authSucceed,
-  authFailed,
-  rtcSynced,
-  getPreference,
-  setPreferenceSucceed,
-  setPreferenceFailed,
-  disconnected,
-  updateVersionSucceed,
-  updateVersionFailed,
-}
-
 /** A preference read from the device: a get-preference reply or a device-initiated message. */
 export interface PreferenceData {
   key: number;
@@ -27,23 +12,22 @@ export interface PreferenceWriteResult {
   key: number;
 }
 
-/** The argument that comes with each event. */
-export interface DeviceEventArguments {
-  [DeviceEvent.connected]: undefined;
-  [DeviceEvent.failedToConnect]: unknown;
-  [DeviceEvent.authSucceed]: number;
-  [DeviceEvent.authFailed]: number;
-  [DeviceEvent.rtcSynced]: number;
-  [DeviceEvent.getPreference]: PreferenceData;
-  [DeviceEvent.setPreferenceSucceed]: PreferenceWriteResult;
-  [DeviceEvent.setPreferenceFailed]: PreferenceWriteResult;
+/** What the transport tells the connection manager, each with what came with it. */
+export type DeviceEvent =
+  | { readonly type: 'connected' }
+  /** The connect failed, or the socket reported an error; `error` as the socket layer gave it. */
+  | { readonly type: 'failedToConnect'; readonly error: unknown }
+  | { readonly type: 'authSucceed'; readonly status: number }
+  | { readonly type: 'authFailed'; readonly status: number }
+  | { readonly type: 'rtcSynced'; readonly status: number }
+  | ({ readonly type: 'getPreference' } & Readonly<PreferenceData>)
+  | ({ readonly type: 'setPreferenceSucceed' } & Readonly<PreferenceWriteResult>)
+  | ({ readonly type: 'setPreferenceFailed' } & Readonly<PreferenceWriteResult>)
   /** `isAuto`: true when the link ended on its own, false when the program ended it. */
-  [DeviceEvent.disconnected]: boolean;
-  [DeviceEvent.updateVersionSucceed]: Uint8Array;
-  [DeviceEvent.updateVersionFailed]: Uint8Array;
-}
+  | { readonly type: 'disconnected'; readonly isAuto: boolean }
+  | { readonly type: 'updateVersionSucceed'; readonly payload: Uint8Array }
+  | { readonly type: 'updateVersionFailed'; readonly payload: Uint8Array };
 
-export type DeviceEventHandler = <E extends DeviceEvent>(
-  event: E,
-  argument: DeviceEventArguments[E],
-) => void | Promise<void>;
+export type DeviceEventType = DeviceEvent['type'];
+
+export type DeviceEventHandler = (event: DeviceEvent) => void | Promise<void>;

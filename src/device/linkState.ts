@@ -1,24 +1,29 @@
-import { Observable } from '../share/utils/observable';
+import { Observable, type Watchable } from '../share/utils/observable';
 import { ConnectionStatus } from './connectionStatus';
 import type { PreferenceWriteResult } from './deviceEvent';
 
 /** The optic's FTP account as it sent it (`ftpName`, `ftpPwd`); held in memory only. */
 export type FtpInfo = Readonly<Record<string, string>>;
 
-/** The program-wide values the screens watch to follow the device link. */
+/** The values the screens watch to follow the device link; only the link itself changes them. */
 export interface LinkState {
-  readonly connectionStatus: Observable<ConnectionStatus>;
+  readonly connectionStatus: Watchable<ConnectionStatus>;
   /** Empty until the optic sends its account. */
-  readonly ftpInfo: Observable<FtpInfo>;
+  readonly ftpInfo: Watchable<FtpInfo>;
   /** Upload percentage, then the optic's installation percentage. */
-  readonly progress: Observable<number>;
+  readonly progress: Watchable<number>;
   /** True while a sync waits for the optic's answer; only the device events clear it. */
-  readonly isSyncing: Observable<boolean>;
+  readonly isSyncing: Watchable<boolean>;
   /** The optic's latest answer to a preference write, a new object per answer; null before one. */
-  readonly preferenceAnswer: Observable<PreferenceWriteResult | null>;
+  readonly preferenceAnswer: Watchable<PreferenceWriteResult | null>;
 }
 
-export function createLinkState(): LinkState {
+/** The same values as the link writes them. */
+export type LinkObservables = {
+  readonly [K in keyof LinkState]: LinkState[K] extends Watchable<infer T> ? Observable<T> : never;
+};
+
+export function createLinkObservables(): LinkObservables {
   return {
     connectionStatus: new Observable<ConnectionStatus>(ConnectionStatus.disconnected),
     ftpInfo: new Observable<FtpInfo>({}),
@@ -27,7 +32,3 @@ export function createLinkState(): LinkState {
     preferenceAnswer: new Observable<PreferenceWriteResult | null>(null),
   };
 }
-
-/** The program's own link state. */
-export const linkState: LinkState = createLinkState();
-export const { connectionStatus, ftpInfo, progress, isSyncing } = linkState;

@@ -4,7 +4,6 @@ import type { LinkHarness } from '../../sim/testing/linkHarness';
 import { sampleSetUpText } from '../../sim/testing/samples';
 import { Command, decodeText } from './commands';
 import { ConnectionStatus as S } from './connectionStatus';
-import { DeviceEvent } from './deviceEvent';
 import { PreferenceKey } from './preferenceKey';
 import { buildFirmwareImage } from '../../sim/firmwareImage';
 import { uploadToOptic } from '../../sim/testing/firmwareHarness';
@@ -267,9 +266,15 @@ describe('preference writes and updates', () => {
     harness = await startLinkHarness({ simulator: { faults: { setPreferenceStatus: status } } });
     const h = harness;
     await connect(h);
-    h.manager.state.isSyncing.set(true);
-    h.manager.setPreference(PreferenceKey.ballistics, sampleSetUpText);
+    // The answer is out before the sync ends: what follows both takes the answer as given.
+    const answerAtEnd: unknown[] = [];
+    h.manager.state.isSyncing.subscribe((syncing) => {
+      if (!syncing) answerAtEnd.push(h.manager.state.preferenceAnswer.value);
+    });
+    h.manager.sync(PreferenceKey.ballistics, sampleSetUpText);
+    expect(h.manager.state.isSyncing.value).toBe(true);
     await until('the answer', () => !h.manager.state.isSyncing.value);
+    expect(answerAtEnd).toEqual([{ status, key: PreferenceKey.ballistics }]);
     expect(h.toasts).toEqual([{ message, kind }]);
     expect(h.sim.lastBallistics === undefined).toBe(status !== 0);
   });
@@ -278,15 +283,15 @@ describe('preference writes and updates', () => {
     harness = await startLinkHarness({ simulator: { faults: { setPreferenceDelayMs: 60_000 } } });
     const h = harness;
     await connect(h);
-    h.manager.state.isSyncing.set(true);
-    h.manager.setPreference(PreferenceKey.ballistics, sampleSetUpText);
+    h.manager.sync(PreferenceKey.ballistics, sampleSetUpText);
     await h.sim.waitForFrame((f) => f.command === Command.setPreference);
     h.sim.dropConnections();
     await until('the close', () => h.manager.state.connectionStatus.value === S.failedToConnect);
     expect(h.manager.state.isSyncing.value).toBe(false);
 
     // Nor does a failed attempt leave a sync hanging.
-    h.manager.state.isSyncing.set(true);
+    h.manager.sync(PreferenceKey.ballistics, sampleSetUpText);
+    expect(h.manager.state.isSyncing.value).toBe(true);
     await h.sim.close();
     await h.manager.tryConnect();
     expect(h.manager.state.isSyncing.value).toBe(false);
@@ -358,8 +363,21 @@ describe('preference writes and updates', () => {
   });
 });
 
+/** Brings the manager to `gettingDeviceInfo` with the transport's events alone, no optic. */
+async function awaitingDeviceInfo(h: LinkHarness): Promise<void> {
+  await h.manager.handleDeviceEvent({ type: 'connected' });
+  await h.manager.handleDeviceEvent({ type: 'authSucceed', status: 0 });
+  await h.manager.handleDeviceEvent({ type: 'rtcSynced', status: 0 });
+  expect(h.manager.state.connectionStatus.value).toBe(S.gettingDeviceInfo);
+}
+
 describe('replies that are not the JSON expected', () => {
-  const preference = (key: number, data: string) => ({ key, data, byteData: new Uint8Array(0) });
+  const preference = (key: number, data: string) => ({
+    type: 'getPreference' as const,
+    key,
+    data,
+    byteData: new Uint8Array(0),
+  });
 
   it.each([
     ['a description that is not JSON', PreferenceKey.deviceInfo, '{"devModel":'],
@@ -390,10 +408,10 @@ describe('replies that are not the JSON expected', () => {
     harness = await startLinkHarness();
     const h = harness;
     const status = h.manager.state.connectionStatus;
-    status.set(S.gettingDeviceInfo);
+    await awaitingDeviceInfo(h);
     const before = h.hive.scopeBox.toMap();
 
-    await h.manager.handleDeviceEvent(DeviceEvent.getPreference, preference(key, data));
+    await h.manager.handleDeviceEvent(preference(key, data));
 
     expect(status.value).toBe(S.gettingDeviceInfo);
     expect(h.hive.scopeBox.toMap()).toEqual(before);
@@ -408,33 +426,37 @@ describe('replies that are not the JSON expected', () => {
   it('sets the progress from the last byte of an update reply, and keeps it for an empty one', async () => {
     harness = await startLinkHarness();
     const h = harness;
-    await h.manager.handleDeviceEvent(DeviceEvent.updateVersionSucceed, Uint8Array.of(0x00, 0x37));
+    await awaitingDeviceInfo(h);
+    const reply = (payload: Uint8Array) => ({ type: 'updateVersionSucceed' as const, payload });
+    await h.manager.handleDeviceEvent(reply(Uint8Array.of(0x00, 0x37)));
     expect(h.manager.state.progress.value).toBe(55);
-    await h.manager.handleDeviceEvent(DeviceEvent.updateVersionSucceed, new Uint8Array(0));
+    await h.manager.handleDeviceEvent(reply(new Uint8Array(0)));
     expect(h.manager.state.progress.value).toBe(55);
   });
 });
 
 describe('connection attempts', () => {
-  it.each([S.connecting, S.authenticating, S.syncing, S.gettingDeviceInfo, S.connected])(
-    'does nothing while the status is %i, also when asked by hand',
-    async (current) => {
-      harness = await startLinkHarness();
-      const h = harness;
-      h.manager.state.connectionStatus.set(current);
-      await h.manager.tryConnect({ isManually: true });
-      expect(h.manager.state.connectionStatus.value).toBe(current);
-      expect(h.sim.connectionCount).toBe(0);
-    },
-  );
+  it('does nothing while the link is up, also when asked by hand', async () => {
+    harness = await startLinkHarness();
+    const h = harness;
+    await connect(h);
+    await h.manager.tryConnect({ isManually: true });
+    expect(h.manager.state.connectionStatus.value).toBe(S.connected);
+    expect(h.sim.connectionCount).toBe(1);
+    expect(authTexts(h)).toHaveLength(1);
+  });
 
   it.each([
     [true, [{ message: 'Please Connect to Device WiFi', kind: 'warning' }]],
     [false, []],
   ])('without Wi-Fi (by hand: %s) stays disconnected', async (isManually, toasts) => {
-    harness = await startLinkHarness({ network: 'mobile' });
+    harness = await startLinkHarness();
     const h = harness;
-    h.manager.state.connectionStatus.set(S.failedToConnect);
+    await h.sim.close();
+    await h.manager.tryConnect();
+    expect(h.manager.state.connectionStatus.value).toBe(S.failedToConnect);
+    h.toasts.length = 0;
+    h.connectivity.set('mobile');
     await h.manager.tryConnect({ isManually });
     expect(h.manager.state.connectionStatus.value).toBe(S.disconnected);
     expect(h.toasts).toEqual(toasts);
@@ -451,10 +473,10 @@ describe('connection attempts', () => {
   it('chooses the time-out message when the error says "timed out"', async () => {
     harness = await startLinkHarness();
     const h = harness;
-    await h.manager.handleDeviceEvent(
-      DeviceEvent.failedToConnect,
-      new Error('connection to 192.168.43.1:50000 timed out after 5000 ms'),
-    );
+    await h.manager.handleDeviceEvent({
+      type: 'failedToConnect',
+      error: new Error('connection to 192.168.43.1:50000 timed out after 5000 ms'),
+    });
     expect(h.toasts).toEqual([
       { message: 'Connection Timeout, Please Check Network', kind: 'error' },
     ]);

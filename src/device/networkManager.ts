@@ -4,12 +4,13 @@ import type { Logger } from '../share/utils/logger';
 import type { AppHive } from '../store/appHive';
 import { SelectionKey } from '../store/selectionKeys';
 import { getRandomUuid } from '../store/uuid';
-import { ConnectionStatus } from './connectionStatus';
-import { DeviceEvent } from './deviceEvent';
-import type { DeviceEventArguments, PreferenceData } from './deviceEvent';
-import { parseDeviceInfo, parseFtpInfo, parseMeasurement } from './deviceReplies';
+import type { ConnectionStatus } from './connectionStatus';
+import type { DeviceEvent } from './deviceEvent';
+import type { DeviceLink } from './deviceLink';
 import { toHexString } from './frame';
-import { linkState as programLinkState } from './linkState';
+import { nextLinkState, initialLinkModel } from './linkReducer';
+import type { LinkEffect, LinkEvent, LinkModel } from './linkReducer';
+import { createLinkObservables } from './linkState';
 import type { LinkState } from './linkState';
 import { linkText } from './linkTexts';
 import { PreferenceKey, isSecretKey } from './preferenceKey';
@@ -21,8 +22,6 @@ import type { ToastSink } from './toastSink';
 export interface NetworkManagerOptions {
   platform: Pick<Platform, 'sockets' | 'connectivity' | 'device'>;
   hive: AppHive;
-  /** The observable link state; the program-wide one unless a test hands in its own. */
-  state?: LinkState;
   toast?: ToastSink;
   startTicker?: StartTicker;
   now?: () => Date;
@@ -30,30 +29,28 @@ export interface NetworkManagerOptions {
   log?: Logger;
 }
 
-/** Measurements of this distance or less are the optic's "nothing measured". */
-const MIN_MEASURED_DISTANCE_M = 10;
 const APP_TYPE = 'ballistics';
 
 /**
- * The connection the rest of the program sees: when to connect, the connection sequence, the
- * observable state, the stored devices, pushed measurements and the outcome toasts.
+ * The connection the rest of the program sees. Every event, the transport's and the program's,
+ * goes through the link's reducer; this class runs the effects it asks for (the transport, the
+ * store, the toasts) and publishes its state into the values the screens watch.
  */
-export class NetworkManager {
+export class NetworkManager implements DeviceLink {
   readonly state: LinkState;
+  private readonly _published = createLinkObservables();
+  private _model: LinkModel = initialLinkModel;
   private _client: TcpClient | undefined;
   private readonly _options: NetworkManagerOptions;
   private readonly _hive: AppHive;
   private readonly _toast: ToastSink;
   private readonly _log: Logger;
-  private _attempting = false;
-  /** Counts links that came up or went down: an event handler that awaited checks it is current. */
-  private _link = 0;
   private readonly _installRefused = new Set<(payload: Uint8Array) => void>();
 
   constructor(options: NetworkManagerOptions) {
     this._options = options;
     this._hive = options.hive;
-    this.state = options.state ?? programLinkState;
+    this.state = this._published;
     this._toast = options.toast ?? raiseToast;
     this._log = options.log ?? createLogger('NetworkManager');
   }
@@ -62,40 +59,39 @@ export class NetworkManager {
   get client(): TcpClient {
     this._client ??= new TcpClient({
       sockets: this._options.platform.sockets,
-      eventHandler: (event, argument) => this.handleDeviceEvent(event, argument),
+      eventHandler: (event) => this.handleDeviceEvent(event),
       ...(this._options.startTicker ? { startTicker: this._options.startTicker } : {}),
       ...(this._options.now ? { now: this._options.now } : {}),
     });
     return this._client;
   }
 
-  // ---- connection attempts ----
+  /** One attempt, unless one is running or the link is up; resolves once it has settled. */
+  tryConnect({ isManually = false }: { isManually?: boolean } = {}): Promise<void> {
+    return this._dispatch({ type: 'attemptRequested', manual: isManually });
+  }
 
-  /** One attempt, unless one is running or the link is up. */
-  async tryConnect({ isManually = false }: { isManually?: boolean } = {}): Promise<void> {
-    const status = this.state.connectionStatus;
-    if (
-      this._attempting ||
-      (status.value !== ConnectionStatus.disconnected &&
-        status.value !== ConnectionStatus.failedToConnect)
-    ) {
-      return;
+  sync(key: PreferenceKey, text: string): void {
+    void this._dispatch({ type: 'syncRequested', key, text });
+  }
+
+  reportProgress(percent: number): void {
+    void this._dispatch({ type: 'progressReported', percent });
+  }
+
+  /** The transport's event handler; resolves once the effects the event asked for have run. */
+  handleDeviceEvent(event: DeviceEvent): Promise<void> {
+    this._logEvent(event);
+    const handled = this._dispatch(event);
+    // The FTP account's text and bytes carry its password.
+    if (event.type === 'getPreference') {
+      this._log.info(
+        isSecretKey(event.key)
+          ? `{key: ${event.key}}`
+          : `{key: ${event.key}, data: ${String(event.data)}, byteData: ${toHexString(event.byteData)}}`,
+      );
     }
-    // Start-up and a connectivity change may ask at once: the second finds this one running.
-    this._attempting = true;
-    try {
-      if ((await this._options.platform.connectivity.current()) === 'wifi') {
-        status.set(ConnectionStatus.connecting);
-        await this.connectToDevice();
-      } else {
-        if (isManually) this._toast(linkText('pleaseConnectToDeviceWiFi'), 'warning');
-        status.set(ConnectionStatus.disconnected);
-      }
-    } catch (error) {
-      this._log.error('连接尝试失败', error);
-    } finally {
-      this._attempting = false;
-    }
+    return handled;
   }
 
   async connectToDevice(): Promise<void> {
@@ -106,7 +102,7 @@ export class NetworkManager {
       // Errors of the socket layer are reported as events; anything else is a fault to pass on.
       if (!(error instanceof Error)) throw error;
       this._log.error('连接设备出错', error);
-      void this.handleDeviceEvent(DeviceEvent.failedToConnect, error);
+      await this.handleDeviceEvent({ type: 'failedToConnect', error });
     }
   }
 
@@ -135,16 +131,11 @@ export class NetworkManager {
     this.client.doSetPreference(key, text);
   }
 
-  /**
-   * Asks the optic to install the firmware image just uploaded; rejects when the frame could not
-   * be sent (the link is down or dropped before it went out).
-   */
   sendUpdateVersion(): Promise<void> {
     this._log.info('发送更新版本命令');
     return this.client.doUpdateVersion();
   }
 
-  /** Calls `listener` whenever the optic refuses an install; returns the function that stops it. */
   onUpdateVersionFailed(listener: (status: Uint8Array) => void): () => void {
     this._installRefused.add(listener);
     return () => this._installRefused.delete(listener);
@@ -162,174 +153,135 @@ export class NetworkManager {
     return uuid;
   }
 
-  // ---- device events ----
+  // ---- the fold ----
 
-  async handleDeviceEvent<E extends DeviceEvent>(
-    event: E,
-    argument: DeviceEventArguments[E],
-  ): Promise<void> {
-    const status = this.state.connectionStatus;
-    if (
-      event === DeviceEvent.connected ||
-      event === DeviceEvent.disconnected ||
-      event === DeviceEvent.failedToConnect
-    ) {
-      this._link++;
-    }
-    const link = this._link;
-    switch (event) {
-      case DeviceEvent.connected: {
-        this._log.info('连接设备成功！');
-        let uuid: string;
-        try {
-          uuid = await this.getUUId();
-        } catch (error) {
-          // Without the phone's identity the optic cannot authorise it: end the link rather than
-          // hold it open in `connecting`.
-          this._log.error('读取本机信息失败', error);
-          if (link === this._link) await this._endLink(link);
-          return;
-        }
-        // The optic may have dropped the link while the phone found its name: that end was
-        // reported, and the link must not look alive.
-        if (link !== this._link) return;
-        status.set(ConnectionStatus.authenticating);
-        const name = this._hive.scopeBox.get(SelectionKey.name);
-        this.tryAuth(typeof name === 'string' ? name : '', uuid);
-        return;
-      }
-      case DeviceEvent.failedToConnect: {
-        const error = argument as DeviceEventArguments[DeviceEvent.failedToConnect];
-        this._log.info(`连接设备失败，原因如下：\n${String(error)}`);
-        this._endSync();
-        status.set(ConnectionStatus.failedToConnect);
-        this._setDeviceId(null);
-        const message = error instanceof Error ? error.message : String(error);
-        this._toast(
-          linkText(
-            message.includes('timed out') ? 'connectionTimeoutCheckNetwork' : 'connectionFailed',
-          ),
-          'error',
-        );
-        return;
-      }
-      case DeviceEvent.authSucceed:
-        status.set(ConnectionStatus.connected);
-        this._log.info('认证成功！');
-        status.set(ConnectionStatus.syncing);
-        return;
-      case DeviceEvent.authFailed:
-        await this._endLink(link);
-        this._toast(linkText('authenticationFailed'), 'error');
-        return;
-      case DeviceEvent.rtcSynced:
-        this._log.info('RTC时间同步成功，可以执行功能操作！');
-        status.set(ConnectionStatus.gettingDeviceInfo);
-        this.getPreference(PreferenceKey.deviceInfo);
-        this.getPreference(PreferenceKey.ftpInfo);
-        this.getPreference(PreferenceKey.getDeviceDetectData);
-        return;
-      case DeviceEvent.getPreference:
-        this._onPreference(argument as PreferenceData);
-        return;
-      case DeviceEvent.setPreferenceSucceed:
-      case DeviceEvent.setPreferenceFailed: {
-        const result = argument as DeviceEventArguments[DeviceEvent.setPreferenceSucceed];
-        this._log.info(
-          event === DeviceEvent.setPreferenceSucceed ? '设置参数成功' : '设置参数失败',
-        );
-        this.state.preferenceAnswer.set({ ...result });
-        this.state.isSyncing.set(false);
-        this.showErrorToast(result.status);
-        return;
-      }
-      case DeviceEvent.disconnected:
-        this._log.info('断开连接');
-        if (argument as boolean) this._toast(linkText('disconnected'), 'error');
-        this._endSync();
-        this._setDeviceId(null);
-        status.set(ConnectionStatus.failedToConnect);
-        return;
-      case DeviceEvent.updateVersionSucceed: {
-        this._log.info('更新版本执行成功');
-        const payload = argument as Uint8Array;
-        const percent = payload[payload.length - 1];
-        if (percent === undefined) this._log.warning('更新版本回复没有进度');
-        else this.state.progress.set(percent);
-        return;
-      }
-      case DeviceEvent.updateVersionFailed: {
-        const payload = argument as Uint8Array;
-        this._log.info(() => `更新版本执行失败 ${toHexString(payload)}`);
-        for (const listener of [...this._installRefused]) listener(payload);
-        return;
-      }
+  /** Effects that need no waiting run at once, so that nothing comes between them and the event. */
+  private async _dispatch(event: LinkEvent): Promise<void> {
+    const { state, effects, passedThrough } = nextLinkState(this._model, event);
+    this._model = state;
+    if (!effects.some((effect) => effect.type === 'publish')) this._publish(passedThrough);
+    for (const effect of effects) {
+      const running = effect.type === 'publish' ? this._publish(passedThrough) : this._run(effect);
+      if (running) await running;
     }
   }
 
   /**
-   * Ends the link an event arrived on. The attempt is marked failed unless another link event
-   * came meanwhile (the end itself reports `disconnected`, which marks it).
+   * Each value from the latest state: a watcher may dispatch again, and what it causes is
+   * published before the rest. The answer comes before the end of the sync, the status last.
    */
-  private async _endLink(link: number): Promise<void> {
-    await this.disconnectFromDevice();
-    if (link === this._link) this.state.connectionStatus.set(ConnectionStatus.failedToConnect);
+  private _publish(passedThrough: ConnectionStatus | undefined): void {
+    const published = this._published;
+    if (passedThrough !== undefined) published.connectionStatus.set(passedThrough);
+    published.preferenceAnswer.set(this._model.preferenceAnswer);
+    published.isSyncing.set(this._model.syncing);
+    published.ftpInfo.set(this._model.ftpInfo);
+    published.progress.set(this._model.progress);
+    published.connectionStatus.set(this._model.status);
   }
 
-  /** Shows the outcome of a preference write. */
-  showErrorToast(status: number): void {
-    switch (status) {
-      case 0:
-        return this._toast(linkText('syncSuccessful'), 'success');
-      case 253:
-        return this._toast(linkText('illegalCommand'), 'error');
-      case 254:
-        return this._toast(linkText('CRCValidationFailed'), 'error');
-      case 255:
-        return this._toast(linkText('parameterMismatchError'), 'error');
-      default:
-        return this._toast(linkText('unknownError'), 'error');
+  private _run(effect: Exclude<LinkEffect, { type: 'publish' }>): void | Promise<void> {
+    switch (effect.type) {
+      case 'checkNetwork':
+        return this._checkNetwork(effect.manual);
+      case 'connect':
+        return this._connect();
+      case 'disconnect':
+        return this.disconnectFromDevice();
+      case 'identify':
+        return this._identify(effect.link);
+      case 'authorise':
+        return this.tryAuth(effect.name, effect.uuid);
+      case 'getPreference':
+        return this.getPreference(effect.key);
+      case 'setPreference':
+        return this.setPreference(effect.key, effect.text);
+      case 'storeDevice':
+        this._keep(this._hive.deviceInfoBox.put(effect.info.devSN, effect.info));
+        return this._setDeviceId(effect.info.devSN);
+      case 'forgetDevice':
+        return this._setDeviceId(null);
+      case 'storeMeasurement': {
+        const scope = this._hive.scopeBox;
+        if (effect.distance !== null) {
+          this._keep(scope.put(SelectionKey.shootingDistance, effect.distance));
+        }
+        this._keep(scope.put(SelectionKey.elevationAngle, effect.pitch));
+        return;
+      }
+      case 'toast':
+        return this._toast(linkText(effect.text), effect.kind);
+      case 'installRefused':
+        for (const listener of [...this._installRefused]) listener(effect.payload);
+        return;
+      case 'replyIgnored':
+        return this._log.error(`${effect.reply} 无法使用，已忽略`, effect.error);
     }
   }
 
-  private _onPreference({ key, data, byteData }: PreferenceData): void {
-    this._log.info('获取参数成功');
-    // A reply that is not the JSON expected is logged and ignored whole: each step below checks
-    // the complete reply before it changes anything.
+  private async _connect(): Promise<void> {
     try {
-      if (key === PreferenceKey.deviceInfo) this._storeDevice(String(data));
-      else if (key === PreferenceKey.ftpInfo) this.state.ftpInfo.set(parseFtpInfo(String(data)));
-      else if (key === PreferenceKey.getDeviceDetectData) this._applyMeasurement(String(data));
+      await this.connectToDevice();
     } catch (error) {
-      this._log.error(`参数 ${key} 无法使用，已忽略`, error);
+      this._log.error('连接尝试失败', error);
+    } finally {
+      await this._dispatch({ type: 'attemptEnded' });
     }
-    // The FTP account's text and bytes carry its password.
-    this._log.info(
-      isSecretKey(key)
-        ? `{key: ${key}}`
-        : `{key: ${key}, data: ${String(data)}, byteData: ${toHexString(byteData)}}`,
-    );
   }
 
-  private _storeDevice(text: string): void {
-    const info = parseDeviceInfo(text);
-    this._keep(this._hive.deviceInfoBox.put(info.devSN, info));
-    this._setDeviceId(info.devSN);
-    this.state.connectionStatus.set(ConnectionStatus.connected);
-  }
-
-  private _applyMeasurement(text: string): void {
-    const { distance, pitch } = parseMeasurement(text);
-    const scope = this._hive.scopeBox;
-    if (distance > MIN_MEASURED_DISTANCE_M) {
-      this._keep(scope.put(SelectionKey.shootingDistance, distance));
+  private async _checkNetwork(manual: boolean): Promise<void> {
+    let wifi: boolean;
+    try {
+      wifi = (await this._options.platform.connectivity.current()) === 'wifi';
+    } catch (error) {
+      this._log.error('连接尝试失败', error);
+      return this._dispatch({ type: 'attemptEnded' });
     }
-    this._keep(scope.put(SelectionKey.elevationAngle, pitch));
+    return this._dispatch({ type: 'networkChecked', wifi, manual });
   }
 
-  /** A link that ends takes any pending write with it: no answer will come to end the sync. */
-  private _endSync(): void {
-    this.state.isSyncing.set(false);
+  private async _identify(link: number): Promise<void> {
+    let uuid: string;
+    try {
+      uuid = await this.getUUId();
+    } catch (error) {
+      this._log.error('读取本机信息失败', error);
+      return this._dispatch({ type: 'identityFailed', link });
+    }
+    const name = this._hive.scopeBox.get(SelectionKey.name);
+    return this._dispatch({
+      type: 'identified',
+      link,
+      name: typeof name === 'string' ? name : '',
+      uuid,
+    });
+  }
+
+  private _logEvent(event: DeviceEvent): void {
+    switch (event.type) {
+      case 'connected':
+        return this._log.info('连接设备成功！');
+      case 'failedToConnect':
+        return this._log.info(`连接设备失败，原因如下：\n${String(event.error)}`);
+      case 'authSucceed':
+        return this._log.info('认证成功！');
+      case 'rtcSynced':
+        return this._log.info('RTC时间同步成功，可以执行功能操作！');
+      case 'getPreference':
+        return this._log.info('获取参数成功');
+      case 'setPreferenceSucceed':
+        return this._log.info('设置参数成功');
+      case 'setPreferenceFailed':
+        return this._log.info('设置参数失败');
+      case 'disconnected':
+        return this._log.info('断开连接');
+      case 'updateVersionSucceed':
+        return this._log.info('更新版本执行成功');
+      case 'updateVersionFailed':
+        return this._log.info(() => `更新版本执行失败 ${toHexString(event.payload)}`);
+      case 'authFailed':
+        return;
+    }
   }
 
   private _setDeviceId(serialNumber: string | null): void {
@@ -340,22 +292,4 @@ export class NetworkManager {
   private _keep(written: Promise<void>): void {
     written.catch((error: unknown) => this._log.error('写入存储失败', error));
   }
-}
-
-let installed: NetworkManager | undefined;
-
-/** Start-up makes the program's one manager; screens reach it through `networkManager()`. */
-export function installNetworkManager(options: NetworkManagerOptions): NetworkManager {
-  installed = new NetworkManager(options);
-  return installed;
-}
-
-export function networkManager(): NetworkManager {
-  if (!installed) throw new Error('The network manager is not installed yet');
-  return installed;
-}
-
-/** One connection attempt through the program's manager (the tab shell, the device screen). */
-export function tryConnect(options: { isManually?: boolean } = {}): Promise<void> {
-  return networkManager().tryConnect(options);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SocketListener, SocketService, TcpSocket } from '../platform/sockets';
 import type { Logger } from '../share/utils/logger';
 import { clockSyncText } from './commands';
-import { DeviceEvent } from './deviceEvent';
+import type { DeviceEvent } from './deviceEvent';
 import { MAX_LENGTH_FIELD, encodeFrame, toHexString } from './frame';
 import { TcpClient } from './tcpClient';
 import { seededRandom, type SeededRandom } from '../../host/testing/seededRandom';
@@ -43,12 +43,12 @@ const quiet: Logger = { debug: () => {}, info: () => {}, warning: () => {}, erro
 
 function makeClient(onWrite?: (bytes: Uint8Array) => void) {
   const sockets = memorySockets(onWrite);
-  const events: [DeviceEvent, unknown][] = [];
+  const events: DeviceEvent[] = [];
   const client = new TcpClient({
     sockets: sockets.service,
-    eventHandler: (event, argument) => {
-      events.push([event, argument]);
-      sockets.order.push(`event ${DeviceEvent[event]}`);
+    eventHandler: (event) => {
+      events.push(event);
+      sockets.order.push(`event ${event.type}`);
     },
     startTicker: () => () => {},
     log: quiet,
@@ -69,53 +69,53 @@ describe('replies become events', () => {
       3,
       0,
       bytes('03 7b 7d'),
-      [[DeviceEvent.getPreference, { key: 3, data: '{}', byteData: bytes('03 7b 7d') }]],
+      [{ type: 'getPreference', key: 3, data: '{}', byteData: bytes('03 7b 7d') }],
     ],
     [
       'set preference, status 255',
       4,
       255,
       bytes('04'),
-      [[DeviceEvent.setPreferenceFailed, { status: 255, key: 4 }]],
+      [{ type: 'setPreferenceFailed', status: 255, key: 4 }],
     ],
     [
       'set preference, status 0',
       4,
       0,
       bytes('08'),
-      [[DeviceEvent.setPreferenceSucceed, { status: 0, key: 8 }]],
+      [{ type: 'setPreferenceSucceed', status: 0, key: 8 }],
     ],
     [
       'device-initiated, key 0',
       7,
       0,
       bytes('00 2a'),
-      [[DeviceEvent.getPreference, { key: 0, data: 42, byteData: bytes('00 2a') }]],
+      [{ type: 'getPreference', key: 0, data: 42, byteData: bytes('00 2a') }],
     ],
     [
       'device-initiated, key 10',
       7,
       3,
       bytes('0a 7b 7d'),
-      [[DeviceEvent.getPreference, { key: 10, data: '{}', byteData: bytes('0a 7b 7d') }]],
+      [{ type: 'getPreference', key: 10, data: '{}', byteData: bytes('0a 7b 7d') }],
     ],
     [
       'update version, status 0',
       5,
       0,
       bytes('00 37'),
-      [[DeviceEvent.updateVersionSucceed, bytes('00 37')]],
+      [{ type: 'updateVersionSucceed', payload: bytes('00 37') }],
     ],
     [
       'update version, status 1',
       5,
       1,
       bytes('00 00'),
-      [[DeviceEvent.updateVersionFailed, bytes('00 00')]],
+      [{ type: 'updateVersionFailed', payload: bytes('00 00') }],
     ],
-    ['clock sync, status 0', 2, 0, bytes(''), [[DeviceEvent.rtcSynced, 0]]],
+    ['clock sync, status 0', 2, 0, bytes(''), [{ type: 'rtcSynced', status: 0 }]],
     ['clock sync, status 1', 2, 1, bytes(''), []],
-    ['authorisation refused', 6, 5, bytes(''), [[DeviceEvent.authFailed, 5]]],
+    ['authorisation refused', 6, 5, bytes(''), [{ type: 'authFailed', status: 5 }]],
     ['an unregistered command', 9, 0, bytes('01'), []],
     ['text that is not UTF-8', 3, 0, bytes('03 ff fe'), []],
   ])('%s', async (_name, command, status, payload, expected) => {
@@ -130,7 +130,7 @@ describe('replies become events', () => {
     const { client, sockets, events } = makeClient();
     await client.connect();
     sockets.receive(encodeFrame(6, 0, new Uint8Array(0)));
-    expect(events.map(([e]) => e)).toEqual([DeviceEvent.connected, DeviceEvent.authSucceed]);
+    expect(events.map((e) => e.type)).toEqual(['connected', 'authSucceed']);
     await vi.waitFor(() => expect(sockets.last().written).toHaveLength(1));
     expect(sockets.last().written[0]![6]).toBe(2);
   });
@@ -150,7 +150,7 @@ describe('replies become events', () => {
     const heartbeat = encodeFrame(1, 0, bytes('01'));
     sockets.receive(new Uint8Array([...encodeFrame(6, 0, new Uint8Array(0)), ...heartbeat]));
     expect(commands).toEqual([6, 1, 2]);
-    expect(events.map(([e]) => DeviceEvent[e])).toEqual(['connected', 'authSucceed', 'rtcSynced']);
+    expect(events.map((e) => e.type)).toEqual(['connected', 'authSucceed', 'rtcSynced']);
     expect(client.receiveBuffer.length).toBe(0);
   });
 
@@ -168,7 +168,7 @@ describe('disconnect', () => {
     await client.connect();
     await client.disconnect();
     expect(sockets.order).toEqual(['event connected', 'event disconnected', 'socket closed']);
-    expect(events.at(-1)).toEqual([DeviceEvent.disconnected, true]);
+    expect(events.at(-1)).toEqual({ type: 'disconnected', isAuto: true });
     expect(client.eventHandler).toBeUndefined();
     await client.disconnect({ isAuto: false });
     expect(events).toHaveLength(2);
@@ -182,7 +182,7 @@ describe('disconnect', () => {
     await client.connect();
     old.done();
     old.data(encodeFrame(6, 0, new Uint8Array(0)));
-    expect(events.map(([e]) => DeviceEvent[e])).toEqual(['connected', 'disconnected', 'connected']);
+    expect(events.map((e) => e.type)).toEqual(['connected', 'disconnected', 'connected']);
   });
 });
 
@@ -244,10 +244,10 @@ describe('a flood of crafted frame headers', () => {
   it('is read in passes with the loop free between them, logged per pass, and a frame behind it flows', async () => {
     const errors: string[] = [];
     const sockets = memorySockets();
-    const events: DeviceEvent[] = [];
+    const events: DeviceEvent['type'][] = [];
     const client = new TcpClient({
       sockets: sockets.service,
-      eventHandler: (event) => void events.push(event),
+      eventHandler: (event) => void events.push(event.type),
       startTicker: () => () => {},
       log: { ...quiet, error: (message) => void errors.push(String(message)) },
     });
@@ -261,13 +261,13 @@ describe('a flood of crafted frame headers', () => {
     sockets.receive(stream);
     let ticks = 0;
     const tick = () => {
-      if (!events.includes(DeviceEvent.getPreference)) {
+      if (!events.includes('getPreference')) {
         ticks++;
         setTimeout(tick, 0);
       }
     };
     setTimeout(tick, 0);
-    await vi.waitFor(() => expect(events).toContain(DeviceEvent.getPreference));
+    await vi.waitFor(() => expect(events).toContain('getPreference'));
     // Some 330,000 refused candidates: read over many tasks, each pass told in one line.
     expect(ticks).toBeGreaterThan(10);
     expect(errors.length).toBeLessThanOrEqual(ticks + 2);

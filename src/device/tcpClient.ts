@@ -10,8 +10,7 @@ import {
   decodeText,
   encodeText,
 } from './commands';
-import { DeviceEvent } from './deviceEvent';
-import type { DeviceEventArguments, DeviceEventHandler } from './deviceEvent';
+import type { DeviceEvent, DeviceEventHandler } from './deviceEvent';
 import { buildPacket, buildTextPacket, extractFrames, toHexString } from './frame';
 import { TEXT_PREFERENCE_KEYS, isSecretKey } from './preferenceKey';
 import { FrameNotSentError, SendQueue } from './sendQueue';
@@ -106,10 +105,10 @@ export class TcpClient {
         (error) => this._log.error('发送数据失败', error),
       );
       this._startHeartbeat();
-      this._raise(DeviceEvent.connected, undefined);
+      this._raise({ type: 'connected' });
     } catch (error) {
       void queue.close();
-      this._raise(DeviceEvent.failedToConnect, error);
+      this._raise({ type: 'failedToConnect', error });
       throw error;
     }
   }
@@ -125,7 +124,7 @@ export class TcpClient {
 
   private async _disconnect(isAuto: boolean): Promise<void> {
     this._log.debug(`断开连接 isAuto=${isAuto}`);
-    this._raise(DeviceEvent.disconnected, isAuto);
+    this._raise({ type: 'disconnected', isAuto });
     this._stopHeartbeat();
     const socket = this._live;
     const queue = this._sendQueueController;
@@ -196,7 +195,7 @@ export class TcpClient {
 
   onCommandRTCSync(status: number, payload: Uint8Array): void {
     this._log.info(() => `=> 同步RTC时钟：${hex(status)} ${toHexString(payload)}`);
-    if (status === 0) this._raise(DeviceEvent.rtcSynced, status);
+    if (status === 0) this._raise({ type: 'rtcSynced', status });
   }
 
   onCommandGetPreference(status: number, payload: Uint8Array): void {
@@ -207,31 +206,33 @@ export class TcpClient {
     const text = decodeText(payload.subarray(1));
     if (!secret)
       this._log.debug(() => `参数 info [${text.length}] ${text} ${toHexString(payload)}`);
-    this._raise(DeviceEvent.getPreference, { key, data: text, byteData: payload });
+    this._raise({ type: 'getPreference', key, data: text, byteData: payload });
   }
 
   onCommandSetPreference(status: number, payload: Uint8Array): void {
     this._log.info(() => `=> 设置参数：${hex(status)} ${toHexString(payload)}`);
     // A reply without its key byte still answers the write, so the sync it ends is not left hanging.
-    const result = { status, key: payload[0] ?? -1 };
-    if (status === 0) this._raise(DeviceEvent.setPreferenceSucceed, result);
-    else this._raise(DeviceEvent.setPreferenceFailed, result);
+    const key = payload[0] ?? -1;
+    this._raise({
+      type: status === 0 ? 'setPreferenceSucceed' : 'setPreferenceFailed',
+      status,
+      key,
+    });
   }
 
   onCommandUpdateVersion(status: number, payload: Uint8Array): void {
     const outcome = status === 0 ? '更新操作成功 ' : '更新操作失败 ';
     this._log.info(() => `${outcome}${hex(status)} ${toHexString(payload)}`);
-    if (status === 0) this._raise(DeviceEvent.updateVersionSucceed, payload);
-    else this._raise(DeviceEvent.updateVersionFailed, payload);
+    this._raise({ type: status === 0 ? 'updateVersionSucceed' : 'updateVersionFailed', payload });
   }
 
   onCommandAuth(status: number, payload: Uint8Array): void {
     this._log.info(() => `=> 认证：${hex(status)} ${toHexString(payload)}`);
     if (status !== 0) {
-      this._raise(DeviceEvent.authFailed, status);
+      this._raise({ type: 'authFailed', status });
       return;
     }
-    this._raise(DeviceEvent.authSucceed, status);
+    this._raise({ type: 'authSucceed', status });
     this._log.info('认证成功，同步RTC时钟');
     this.sendRTCSyncPacket();
   }
@@ -244,7 +245,7 @@ export class TcpClient {
     }
     const data = key === 0 ? key * 256 + (payload[1] ?? 0) : decodeText(payload.subarray(1));
     this._log.info(`参数同步：${status}-${key}-${isSecretKey(key) ? '' : data}`);
-    this._raise(DeviceEvent.getPreference, { key, data, byteData: payload });
+    this._raise({ type: 'getPreference', key, data, byteData: payload });
   }
 
   // ---- internal steps ----
@@ -264,7 +265,7 @@ export class TcpClient {
       },
       error: (error) => {
         if (socket !== this._live) return;
-        this._raise(DeviceEvent.failedToConnect, error);
+        this._raise({ type: 'failedToConnect', error });
       },
       done: () => {
         if (socket !== this._live) return;
@@ -343,11 +344,11 @@ export class TcpClient {
     void socket.close().catch((error: unknown) => this._log.error('关闭旧连接失败', error));
   }
 
-  private _raise<E extends DeviceEvent>(event: E, argument: DeviceEventArguments[E]): void {
+  private _raise(event: DeviceEvent): void {
     const handler = this.eventHandler;
     if (!handler) return;
     try {
-      const pending = handler(event, argument);
+      const pending = handler(event);
       if (pending) pending.catch((error: unknown) => this._reportHandlerFailure(event, error));
     } catch (error) {
       this._reportHandlerFailure(event, error);
@@ -355,6 +356,6 @@ export class TcpClient {
   }
 
   private _reportHandlerFailure(event: DeviceEvent, error: unknown): void {
-    this._log.error(`处理设备事件失败：${DeviceEvent[event]}`, error);
+    this._log.error(`处理设备事件失败：${event.type}`, error);
   }
 }

@@ -4,11 +4,11 @@ import { until } from '../../../sim/testing/linkHarness';
 import type { FtpService, FtpSession } from '../../platform/ftp';
 import { Command } from '../commands';
 import { ConnectionStatus } from '../connectionStatus';
-import { createLinkState } from '../linkState';
+import { createLinkObservables, type FtpInfo } from '../linkState';
 import type { ToastRecord } from '../toastSink';
 import { getCancelToken } from './cancelToken';
 import { FirmwareUpdates } from './firmwareUpdates';
-import { runUpgrade, type UpgradeOptions } from './firmwareUpgrade';
+import { runUpgrade, type UpgradeLink, type UpgradeOptions } from './firmwareUpgrade';
 import { UpdateStatus } from './updateStatus';
 
 let harness: FirmwareHarness | undefined;
@@ -34,6 +34,13 @@ async function readyToUpgrade(options: Parameters<typeof startFirmwareHarness>[0
   return h;
 }
 
+/** A link that holds `ftpInfo` and shows what the upgrade reports; no optic behind it. */
+function standInLink(ftpInfo: FtpInfo, sendUpdateVersion: () => Promise<void>): UpgradeLink {
+  const state = createLinkObservables();
+  state.ftpInfo.set(ftpInfo);
+  return { state, reportProgress: (p) => state.progress.set(p), sendUpdateVersion };
+}
+
 function upgradeWith(h: FirmwareHarness) {
   const statuses: UpdateStatus[] = [];
   const toasts: ToastRecord[] = [];
@@ -43,8 +50,7 @@ function upgradeWith(h: FirmwareHarness) {
   const run = runUpgrade({
     platform: { ftp: h.ftp, files: h.files },
     firmware: h.firmware,
-    link: state,
-    sendUpdateVersion: () => h.link.manager.sendUpdateVersion(),
+    link: h.link.manager,
     model: MODEL,
     version: VERSION,
     onStatus: (s) => statuses.push(s),
@@ -106,14 +112,11 @@ describe('firmware upgrade over FTP to the simulated optic', () => {
   it('without a downloaded image it fails before any upload', async () => {
     harness = await startFirmwareHarness();
     const h = harness;
-    const state = createLinkState();
-    state.ftpInfo.set(h.link.sim.ftpAccount);
     const statuses: UpdateStatus[] = [];
     const outcome = await runUpgrade({
       platform: { ftp: h.ftp, files: h.files },
       firmware: h.firmware,
-      link: state,
-      sendUpdateVersion: () => expect.fail('no install may be asked for'),
+      link: standInLink(h.link.sim.ftpAccount, () => expect.fail('no install may be asked for')),
       model: MODEL,
       version: VERSION,
       onStatus: (s) => statuses.push(s),
@@ -158,16 +161,14 @@ describe('when the upgrade asks for the install', () => {
     });
     const make = scriptedFtp([...reports], ending, stored);
     const ftp: FtpService = { connect: async () => make(4096) };
-    const state = createLinkState();
-    state.ftpInfo.set({ ftpName: 'optic', ftpPwd: 'secret' });
-    const shown: number[] = [];
-    state.progress.subscribe((p) => shown.push(p));
     let asked = 0;
+    const link = standInLink({ ftpName: 'optic', ftpPwd: 'secret' }, async () => void asked++);
+    const shown: number[] = [];
+    link.state.progress.subscribe((p) => shown.push(p));
     await runUpgrade({
       platform: { ftp, files },
       firmware,
-      link: state,
-      sendUpdateVersion: async () => void asked++,
+      link,
       model: MODEL,
       version: VERSION,
       onStatus: () => {},

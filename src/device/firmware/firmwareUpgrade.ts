@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/platform';
 import { FTP_LOGIN_REFUSED, type FtpSession } from '../../platform/ftp';
 import { createLogger, type Logger } from '../../share/utils/logger';
-import type { LinkState } from '../linkState';
+import type { DeviceLink } from '../deviceLink';
 import { linkText } from '../linkTexts';
 import type { ToastSink } from '../toastSink';
 import type { FirmwareUpdates } from './firmwareUpdates';
@@ -17,12 +17,7 @@ const FAILURE_TOAST_MS = 1000;
 export interface UpgradeOptions {
   platform: Pick<Platform, 'ftp' | 'files'>;
   firmware: FirmwareUpdates;
-  link: Pick<LinkState, 'ftpInfo' | 'progress'>;
-  /**
-   * Asks the optic to install the uploaded image (the network manager's `sendUpdateVersion`);
-   * rejects when the frame could not be sent.
-   */
-  sendUpdateVersion: () => Promise<void>;
+  link: UpgradeLink;
   /** The shown device's model and the downloaded version to install. */
   model: string;
   version: string;
@@ -31,6 +26,9 @@ export interface UpgradeOptions {
   toast: ToastSink;
   log?: Logger;
 }
+
+/** What an upgrade needs of the link: the FTP account, the progress shown, the install request. */
+export type UpgradeLink = Pick<DeviceLink, 'state' | 'reportProgress' | 'sendUpdateVersion'>;
 
 export type UpgradeOutcome = { ok: true } | { ok: false; reason: string };
 
@@ -45,10 +43,10 @@ export async function runUpgrade(options: UpgradeOptions): Promise<UpgradeOutcom
   const { link, onStatus } = options;
   const log = options.log ?? createLogger('FirmwareUpgrade');
   onStatus(UpdateStatus.uploading);
-  link.progress.set(0);
+  link.reportProgress(0);
   let session: FtpSession | undefined;
   try {
-    const { ftpName, ftpPwd } = link.ftpInfo.value;
+    const { ftpName, ftpPwd } = link.state.ftpInfo.value;
     if (typeof ftpName !== 'string' || typeof ftpPwd !== 'string') {
       throw new Error('the optic has sent no FTP account');
     }
@@ -71,14 +69,14 @@ export async function runUpgrade(options: UpgradeOptions): Promise<UpgradeOutcom
     log.info(`上传固件 ${options.model} ${options.version}`);
     const uploaded = await session.upload(localFile, IMAGE_FILE, (percent) => {
       const p = Math.trunc(percent);
-      if (p > 0) link.progress.set(p);
+      if (p > 0) link.reportProgress(p);
     });
     if (uploaded.storedBytes !== imageBytes) {
       throw new Error(`the optic holds ${uploaded.storedBytes} of ${imageBytes} bytes`);
     }
     onStatus(UpdateStatus.updating);
-    await options.sendUpdateVersion();
-    link.progress.set(0);
+    await link.sendUpdateVersion();
+    link.reportProgress(0);
     return { ok: true };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
@@ -92,7 +90,7 @@ export async function runUpgrade(options: UpgradeOptions): Promise<UpgradeOutcom
 
 /** An upgrade that cannot go on: "Update Failed", and "Update Now" again. */
 export function upgradeFailed(options: Pick<UpgradeOptions, 'link' | 'toast' | 'onStatus'>): void {
-  options.link.progress.set(0);
+  options.link.reportProgress(0);
   options.toast(linkText('updateFailed'), 'error', FAILURE_TOAST_MS);
   options.onStatus(UpdateStatus.waitingUpdate);
 }

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
+import { useLink } from '../../app/linkContext';
 import { usePlatform } from '../../app/platformContext';
 import { useNavigator } from '../../app/routes/navigatorContext';
 import { useStore } from '../../app/storeContext';
 import iconHistory from '../../assets/images/4.0x/icon_history.png';
 import { ConnectionStatus } from '../../device/connectionStatus';
-import { linkState } from '../../device/linkState';
-import { networkManager, tryConnect } from '../../device/networkManager';
 import { raiseToast } from '../../device/toastSink';
 import { useS } from '../../generated/LocalizationsProvider';
 import { BusyIndicator } from '../../share/controls/BusyIndicator';
@@ -26,21 +25,20 @@ export function Device() {
   const platform = usePlatform();
   const hive = useStore();
   const navigator = useNavigator();
+  const link = useLink();
   const [model] = useState(
     () =>
       new DeviceScreenModel({
         hive,
         platform,
         firmware: firmwareFor(platform),
-        link: linkState,
-        sendUpdateVersion: () => networkManager().sendUpdateVersion(),
-        onInstallRefused: (listener) => networkManager().onUpdateVersionFailed(listener),
+        link,
         toast: raiseToast,
       }),
   );
   useEffect(() => model.start(), [model]);
-  const status = useWatch(linkState.connectionStatus);
-  const progress = useWatch(linkState.progress);
+  const status = useWatch(link.state.connectionStatus);
+  const progress = useWatch(link.state.progress);
   const { device: held, updateStatus } = useWatch(model.state);
   const { device, button } = deviceScreenView(
     { connectionStatus: status, device: held, updateStatus, progress },
@@ -101,7 +99,7 @@ export function Device() {
             onClick={() =>
               void (button.action === 'upgrade'
                 ? model.upgrade()
-                : tryConnect({ isManually: true }))
+                : link.tryConnect({ isManually: true }))
             }
           >
             {button.spinner && <BusyIndicator tone="onAccent" />}

@@ -39,9 +39,7 @@ function screen(h: FirmwareHarness) {
     hive: h.link.hive,
     platform: { ftp: h.ftp, files: h.files },
     firmware: h.firmware,
-    link: h.link.manager.state,
-    sendUpdateVersion: () => h.link.manager.sendUpdateVersion(),
-    onInstallRefused: (listener) => h.link.manager.onUpdateVersionFailed(listener),
+    link: h.link.manager,
     toast: (message) => toasts.push(message),
   });
   stop = model.start();

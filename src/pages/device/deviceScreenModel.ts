@@ -1,9 +1,9 @@
 import { compareVersions } from '../../device/firmware/compareVersions';
 import type { FirmwareUpdates } from '../../device/firmware/firmwareUpdates';
-import { runUpgrade, upgradeFailed } from '../../device/firmware/firmwareUpgrade';
-import { ConnectionStatus } from '../../device/connectionStatus';
+import { runUpgrade, upgradeFailed, type UpgradeLink } from '../../device/firmware/firmwareUpgrade';
+import { isLinkDown } from '../../device/linkReducer';
 import { UpdateStatus } from '../../device/firmware/updateStatus';
-import type { LinkState } from '../../device/linkState';
+import type { DeviceLink } from '../../device/deviceLink';
 import type { ToastSink } from '../../device/toastSink';
 import type { DeviceInfo } from '../../model';
 import type { Platform } from '../../platform/platform';
@@ -23,17 +23,11 @@ export interface DeviceScreenModelOptions {
   hive: AppHive;
   platform: Pick<Platform, 'ftp' | 'files'>;
   firmware: FirmwareUpdates;
-  link: LinkState;
-  sendUpdateVersion: () => Promise<void>;
-  /** Subscribes to the optic's refusals of an install; returns the function that stops. */
-  onInstallRefused: (listener: () => void) => () => void;
+  link: UpgradeLink & Pick<DeviceLink, 'onUpdateVersionFailed'>;
   toast: ToastSink;
 }
 
 const log = createLogger('Device');
-
-const linkDown = (status: ConnectionStatus) =>
-  status === ConnectionStatus.disconnected || status === ConnectionStatus.failedToConnect;
 
 /**
  * The device screen's state, kept as long as the tab shell: the optic shown, the firmware ready
@@ -72,7 +66,7 @@ export class DeviceScreenModel {
     });
     const current = hive.scopeBox.get(SelectionKey.deviceId);
     if (typeof current === 'string') void this._show(current);
-    const stopProgress = link.progress.subscribe((p) => {
+    const stopProgress = link.state.progress.subscribe((p) => {
       if (this._state.value.updateStatus === UpdateStatus.updating && p > 99) {
         this._set({ updateStatus: UpdateStatus.updated });
       }
@@ -82,10 +76,10 @@ export class DeviceScreenModel {
       const shown = this._state.value.device;
       if (shown && shown.devModel === model) void this._show(shown.devSN);
     });
-    const stopLink = link.connectionStatus.subscribe((status) => {
-      if (linkDown(status)) this._installCannotGoOn('设备断开，安装中断');
+    const stopLink = link.state.connectionStatus.subscribe((status) => {
+      if (isLinkDown(status)) this._installCannotGoOn('设备断开，安装中断');
     });
-    const stopRefused = this._options.onInstallRefused(() =>
+    const stopRefused = link.onUpdateVersionFailed(() =>
       this._installCannotGoOn('设备拒绝安装固件'),
     );
     return () => {
@@ -109,7 +103,6 @@ export class DeviceScreenModel {
         platform: this._options.platform,
         firmware: this._options.firmware,
         link: this._options.link,
-        sendUpdateVersion: this._options.sendUpdateVersion,
         model: device.devModel,
         version,
         onStatus: (updateStatus) => current() && this._set({ updateStatus }),

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { useLink } from '../../app/linkContext';
 import { usePlatform } from '../../app/platformContext';
-import { tryConnect } from '../../device/networkManager';
 import { lazyScreen } from '../../app/routes/lazyScreen';
 import { Home } from '../home/Home';
 import { BottomBarView } from './BottomBarView';
@@ -24,6 +24,7 @@ function logLifecycle(): void {
  */
 export function Tabs() {
   const platform = usePlatform();
+  const link = useLink();
   const [currentIndex, setCurrentIndex] = useState(0);
   // The pages not on screen are built once the first one has been painted.
   const [othersBuilt, setOthersBuilt] = useState(false);
@@ -39,14 +40,14 @@ export function Tabs() {
   }, []);
 
   useEffect(() => {
-    void tryConnect();
+    void link.tryConnect();
     document.addEventListener('visibilitychange', logLifecycle);
-    const stopWatching = platform.connectivity.onChange(() => void tryConnect());
+    const stopWatching = platform.connectivity.onChange(() => void link.tryConnect());
     return () => {
       document.removeEventListener('visibilitychange', logLifecycle);
       stopWatching();
     };
-  }, [platform]);
+  }, [platform, link]);
 
   const pages = [<Home key={0} />, <Device key={1} />, <MorePage key={2} />];
   return (

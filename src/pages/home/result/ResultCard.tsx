@@ -1,11 +1,11 @@
 import { useMemo, type ComponentType } from 'react';
+import { useLink } from '../../../app/linkContext';
 import { useNavigator } from '../../../app/routes/navigatorContext';
 import { useSelection, useStore } from '../../../app/storeContext';
 import { storedMetres } from '../../../constants/distance';
 import { srcUnits } from '../../../constants/unitLists';
 import { getUnitForKey } from '../../../constants/unitValues';
 import { ConnectionStatus } from '../../../device/connectionStatus';
-import { linkState } from '../../../device/linkState';
 import { useS } from '../../../generated/LocalizationsProvider';
 import { OffsetXIcon, OffsetYIcon } from '../../../share/controls/homeIcons';
 import { ShadowContainer } from '../../../share/controls/ShadowContainer';
@@ -65,7 +65,8 @@ export function ResultCard() {
   const navigator = useNavigator();
   const solution = useSolution();
   useBoxChanges('unit');
-  const status = useWatch(linkState.connectionStatus);
+  const link = useLink();
+  const status = useWatch(link.state.connectionStatus);
   const ledger = useWatch(syncTracker.ledger);
   const view = resultCardView(
     solution,

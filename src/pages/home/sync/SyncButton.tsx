@@ -1,5 +1,5 @@
+import { useLink } from '../../../app/linkContext';
 import { useStore } from '../../../app/storeContext';
-import { linkState } from '../../../device/linkState';
 import { useS } from '../../../generated/LocalizationsProvider';
 import { BusyIndicator } from '../../../share/controls/BusyIndicator';
 import { showToast, ToastType } from '../../../share/controls/toastService';
@@ -18,8 +18,9 @@ const log = createLogger('SyncButton');
  */
 export function SyncButton({ kind }: { kind: SyncTypes }) {
   const s = useS();
-  const status = useWatch(linkState.connectionStatus);
-  const syncing = useWatch(linkState.isSyncing);
+  const link = useLink();
+  const status = useWatch(link.state.connectionStatus);
+  const syncing = useWatch(link.state.isSyncing);
   const hive = useStore();
   // what can be sent is the selection and the records it names
   useBoxChanges('scope', 'gun', 'buillet', 'ballistic');
@@ -31,7 +32,7 @@ export function SyncButton({ kind }: { kind: SyncTypes }) {
   const press = () => {
     if (inactive) return;
     try {
-      handleSync(hive, kind);
+      handleSync(hive, kind, link);
     } catch (error) {
       // A stored value the optic cannot take (not a number): nothing went out.
       log.error('the set-up cannot be written', error);

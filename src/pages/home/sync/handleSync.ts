@@ -1,14 +1,10 @@
-import { linkState, type LinkState } from '../../../device/linkState';
-import { networkManager } from '../../../device/networkManager';
-import type { PreferenceKey } from '../../../device/preferenceKey';
+import type { DeviceLink } from '../../../device/deviceLink';
 import type { AppHive } from '../../../store/appHive';
 import { syncTracker, type SyncTracker } from './syncLedger';
 import { connectedDeviceId, syncPayload, type SyncTypes } from './syncModel';
 
-/** What a sync sends through: the device link's preference write. */
-export interface PreferenceWriter {
-  setPreference(key: PreferenceKey, text: string): void;
-}
+/** What a sync goes through: the device link's sync, and the answers it watches. */
+export type SyncLink = Pick<DeviceLink, 'state' | 'sync'>;
 
 /**
  * Sends the selected table (`simple`) or the set-up (`precision`) of `hive` to the optic and marks the
@@ -18,20 +14,18 @@ export interface PreferenceWriter {
 export function handleSync(
   hive: AppHive,
   kind: SyncTypes,
-  writer: PreferenceWriter = networkManager(),
-  state: LinkState = linkState,
+  link: SyncLink,
   tracker: SyncTracker = syncTracker,
 ): boolean {
   const payload = syncPayload(hive, kind);
   if (!payload) return false;
-  state.isSyncing.set(true);
-  tracker.follow(state);
+  tracker.follow(link.state);
   if (kind === 'precision') {
     tracker.record({
       type: 'sent',
       setUp: { text: payload.text, deviceId: connectedDeviceId(hive) },
     });
   }
-  writer.setPreference(payload.key, payload.text);
+  link.sync(payload.key, payload.text);
   return true;
 }

@@ -3,7 +3,7 @@ import { initTempAppHive, type TempAppHive } from '../../../../host/testing/temp
 import { checkBallistics, checkTrajectoryTable } from '../../../../sim/payloadChecks';
 import { firstRunSetUpText } from '../../../../sim/testing/samples';
 import { ConnectionStatus } from '../../../device/connectionStatus';
-import { createLinkState } from '../../../device/linkState';
+import { createLinkObservables } from '../../../device/linkState';
 import { PreferenceKey } from '../../../device/preferenceKey';
 import { Ballistic } from '../../../model/ballistic';
 import { BallisticRecord } from '../../../model/ballisticRecord';
@@ -30,21 +30,25 @@ beforeEach(async () => {
   await hive.scopeBox.putAll(seeded);
 });
 
-function recordingWriter() {
+/** A link that keeps what it is asked to sync and, as the link does, marks itself syncing. */
+function recordingLink() {
   const writes: { key: PreferenceKey; text: string }[] = [];
+  const state = createLinkObservables();
   return {
     writes,
-    setPreference: (key: PreferenceKey, text: string) => writes.push({ key, text }),
+    state,
+    sync(key: PreferenceKey, text: string) {
+      writes.push({ key, text });
+      state.isSyncing.set(true);
+    },
   };
 }
 
 describe('the precise sync', () => {
-  it('sends the first-run set-up byte for byte and marks the link busy', () => {
-    const writer = recordingWriter();
-    const state = createLinkState();
-    expect(handleSync(hive, 'precision', writer, state)).toBe(true);
-    expect(writer.writes).toEqual([{ key: PreferenceKey.ballistics, text: firstRunSetUpText }]);
-    expect(state.isSyncing.value).toBe(true);
+  it('syncs the first-run set-up byte for byte', () => {
+    const link = recordingLink();
+    expect(handleSync(hive, 'precision', link)).toBe(true);
+    expect(link.writes).toEqual([{ key: PreferenceKey.ballistics, text: firstRunSetUpText }]);
     expect(checkBallistics(firstRunSetUpText).ok).toBe(true);
   });
 
@@ -55,43 +59,39 @@ describe('the precise sync', () => {
       [SelectionKey.windDirection, -90.0],
       [SelectionKey.latitude, 45.5],
     ]);
-    const writer = recordingWriter();
-    handleSync(hive, 'precision', writer, createLinkState());
-    const text = writer.writes[0]!.text;
+    const link = recordingLink();
+    handleSync(hive, 'precision', link);
+    const text = link.writes[0]!.text;
     expect(text).toContain('"wind_speed":10.07,"wind_direction":-90.0,');
     expect(text).toContain('"latitude":45.5,');
     expect(text.endsWith('"coriolis_effect_enabled":true}')).toBe(true);
   });
 
-  it('sends nothing and stays idle while the selection names no stored load', async () => {
+  it('sends nothing while the selection names no stored load', async () => {
     await hive.scopeBox.put(SelectionKey.bulletId, 'deleted-load');
-    const writer = recordingWriter();
-    const state = createLinkState();
-    expect(handleSync(hive, 'precision', writer, state)).toBe(false);
-    expect(writer.writes).toEqual([]);
-    expect(state.isSyncing.value).toBe(false);
+    const link = recordingLink();
+    expect(handleSync(hive, 'precision', link)).toBe(false);
+    expect(link.writes).toEqual([]);
   });
 
-  it('refuses a set-up it cannot write before the link is marked busy', async () => {
+  it('refuses a set-up it cannot write before anything goes out', async () => {
     await hive.scopeBox.put(SelectionKey.latitude, NaN);
-    const writer = recordingWriter();
-    const state = createLinkState();
-    expect(() => handleSync(hive, 'precision', writer, state)).toThrow(JsonWriteError);
-    expect(writer.writes).toEqual([]);
-    expect(state.isSyncing.value).toBe(false);
+    const link = recordingLink();
+    expect(() => handleSync(hive, 'precision', link)).toThrow(JsonWriteError);
+    expect(link.writes).toEqual([]);
   });
 
   it('records the set-up sent, for the optic connected, until the answer', async () => {
     await hive.scopeBox.put(SelectionKey.deviceId, 'SN-1');
-    const state = createLinkState();
+    const link = recordingLink();
     const tracker = new SyncTracker();
-    handleSync(hive, 'precision', recordingWriter(), state, tracker);
+    handleSync(hive, 'precision', link, tracker);
     expect(tracker.ledger.value).toEqual({
       held: null,
       pending: { text: firstRunSetUpText, deviceId: 'SN-1' },
     });
-    state.preferenceAnswer.set({ status: 0, key: PreferenceKey.ballistics });
-    state.isSyncing.set(false);
+    link.state.preferenceAnswer.set({ status: 0, key: PreferenceKey.ballistics });
+    link.state.isSyncing.set(false);
     expect(tracker.ledger.value).toEqual({
       held: { text: firstRunSetUpText, deviceId: 'SN-1' },
       pending: null,
@@ -114,9 +114,7 @@ describe('why the sync button is inactive', () => {
   ])('names %s', async (_name, selection, reason) => {
     await hive.scopeBox.putAll(Object.entries(selection));
     expect(whyNoSync(hive, 'precision', s)).toBe(reason);
-    expect(
-      handleSync(hive, 'precision', recordingWriter(), createLinkState(), new SyncTracker()),
-    ).toBe(false);
+    expect(handleSync(hive, 'precision', recordingLink(), new SyncTracker())).toBe(false);
   });
 
   it('names nothing for a full selection, and the missing table of the simple sync', () => {
@@ -182,12 +180,12 @@ describe('the simple sync', () => {
   });
 
   it('sends the selected table under its own key, and nothing without one', async () => {
-    const writer = recordingWriter();
-    expect(handleSync(hive, 'simple', writer, createLinkState())).toBe(false);
+    const link = recordingLink();
+    expect(handleSync(hive, 'simple', link)).toBe(false);
     await hive.ballisticBox.put(table.id, table);
     await hive.scopeBox.put(SelectionKey.trajectoryId, table.id);
-    expect(handleSync(hive, 'simple', writer, createLinkState())).toBe(true);
-    expect(writer.writes.map((write) => write.key)).toEqual([PreferenceKey.simpleTrajectoryTable]);
+    expect(handleSync(hive, 'simple', link)).toBe(true);
+    expect(link.writes.map((write) => write.key)).toEqual([PreferenceKey.simpleTrajectoryTable]);
     await hive.ballisticBox.delete(table.id);
   });
 });

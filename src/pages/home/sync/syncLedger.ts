@@ -69,7 +69,7 @@ export class SyncTracker {
   }
 
   /** Starts following the link's answers for the rest of the run; a second call does nothing. */
-  follow(state: LinkState): void {
+  follow(state: Pick<LinkState, 'preferenceAnswer' | 'isSyncing'>): void {
     if (this._following) return;
     this._following = true;
     state.preferenceAnswer.subscribe((answer) => {
