@@ -61,16 +61,16 @@ export default async function (): Promise<void> {
   const solver = await loadNativeSolver();
   const { env, rifle, bullet } = writeRecords(solver);
   const observed = solver.calculate(0, env, rifle, bullet, 546.81, 0, 0, 0).elevation * 0.9;
-  const search = summarise(
-    await sampleMicros(SOLVER_SAMPLES, () =>
-      solver.calculate_bc(0, env, rifle, bullet, 546.81, 0, 0, 0, observed),
-    ),
-  );
+  const search = () => solver.calculate_bc(0, env, rifle, bullet, 546.81, 0, 0, 0, observed);
+  // The first calls run before the compiler has settled; they are the dialog's first tap, not
+  // the search's own cost (the tap figure above already holds them).
+  for (let i = 0; i < SOLVER_SAMPLES; i++) search();
+  const settled = summarise(await sampleMicros(SOLVER_SAMPLES, search));
   figure(
-    'calculate_bc alone, 500 m',
-    `median ${(search.median / 1000).toFixed(2)} ms, p95 ${(search.p95 / 1000).toFixed(2)} ms`,
-    `${ratio(search.median / 1000, frame)} of one animation frame; ` +
-      `${ratio(search.median, 100)} of the 100 µs goal`,
+    'calculate_bc alone, 500 m, after a warm-up',
+    `median ${settled.median.toFixed(0)} µs, p95 ${settled.p95.toFixed(0)} µs`,
+    `${ratio(settled.median / 1000, frame)} of one animation frame; ` +
+      `${ratio(settled.median, 100)} of the 100 µs goal`,
   );
   solver.free(env);
   solver.free(rifle);
