@@ -52,6 +52,38 @@ describe('a page whose bridge another tab took', () => {
   );
 });
 
+describe("the bridge opened from the page's head", () => {
+  it('opens under the content policy, which refuses the same script once changed', async () => {
+    session = await startAppSession({ name: 'early-bridge' });
+    await session.open();
+    expect(session.consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual(
+      [],
+    );
+    expect(session.pageErrors).toEqual([]);
+
+    // The same page with one letter of its inline script changed: the policy's hash no longer
+    // matches, the script does not run, and the app says it has no bridge.
+    const tampered = await session.context.newPage();
+    const errors: Error[] = [];
+    const refusals: string[] = [];
+    tampered.on('pageerror', (error) => errors.push(error));
+    tampered.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refusals.push(message.text());
+    });
+    await tampered.route(session.host.url, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace('var socket', 'var  socket');
+      await route.fulfill({ response, body });
+    });
+    await tampered.goto(session.host.url);
+    await expect
+      .poll(() => errors.map((error) => error.message))
+      .toEqual([expect.stringContaining('no bridge in its head')]);
+    expect(refusals).toEqual([expect.stringContaining('inline script')]);
+    expect(await tampered.getByTestId('tabs').count()).toBe(0);
+  });
+});
+
 describe('npm start -- --optic-fault silent', () => {
   it('shows "Disconnected" once the heartbeat has gone unanswered for four ticks', async () => {
     session = await startAppSession({

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { mkdtemp, mkdir, rm, truncate, writeFile } from 'node:fs/promises';
@@ -129,7 +129,16 @@ describe('serving the page', () => {
     expect(token).toMatch(/^[\w-]{40,}$/);
     expect(page.body).toContain(`name="${TOKEN_META}" content="${token}"`);
     expect(page.body).toContain('https://127.0.0.1:9');
-    expect(page.csp).toContain("script-src 'self'");
+    // The one inline script, the head's bridge opening, is allowed by its hash and nothing else.
+    const scripts = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, text]) => text,
+    );
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]!, 'utf8').digest('base64');
+    const scriptSources = /script-src ([^;]*)/.exec(page.csp ?? '')?.[1];
+    expect(scriptSources).toBe(`'self' 'sha256-${hash}'`);
+    // It follows the token's meta element it reads, ahead of anything that would hold it back.
+    expect(page.body.indexOf(TOKEN_META)).toBeLessThan(page.body.indexOf('<script>'));
   });
 
   it.each([

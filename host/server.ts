@@ -12,6 +12,7 @@ import {
   TOKEN_PARAM,
 } from '../src/platform/bridge/protocol';
 import { confinePath } from './bridge/confinedFiles';
+import { EARLY_BRIDGE_SCRIPT, EARLY_BRIDGE_SCRIPT_SOURCE } from './bridge/earlyBridgeScript';
 import { isOwnHost, isOwnOrigin, refusedRequest, tokenMatches } from './bridge/guards';
 import { PageConnections, type PageConnectionsOptions } from './bridge/pageConnections';
 import type { ServiceFactory } from './bridge/session';
@@ -65,24 +66,32 @@ function escapeAttribute(text: string): string {
     .replaceAll('>', '&gt;');
 }
 
-/** The page with this run's token and settings written into its head. */
+/**
+ * The page with this run's token and settings written into its head, and the script that opens
+ * the bridge from there. They go first in the head (after its character set), ahead of the
+ * stylesheets, which would hold a script after them until they have loaded.
+ */
 export function injectIntoPage(
   html: string,
   token: string,
   settings: Readonly<Record<string, string>>,
 ): string {
-  const metas =
+  const head =
     `<meta name="${TOKEN_META}" content="${escapeAttribute(token)}">` +
-    `<meta name="${SETTINGS_META}" content="${escapeAttribute(JSON.stringify(settings))}">`;
-  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  return html.replace('</head>', `${metas}</head>`);
+    `<meta name="${SETTINGS_META}" content="${escapeAttribute(JSON.stringify(settings))}">` +
+    `<script>${EARLY_BRIDGE_SCRIPT}</script>`;
+  const at = /<meta charset=[^>]*>/i.exec(html) ?? /<head>/i.exec(html);
+  if (!at) throw new Error('index.html has no <head>');
+  const end = at.index + at[0].length;
+  return html.slice(0, end) + head + html.slice(end);
 }
 
 function contentPolicy(port: number, frameOrigins: readonly string[]): string {
   const frames = frameOrigins.length > 0 ? frameOrigins.join(' ') : "'none'";
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's own files, and the one inline script the host writes into it.
+    `script-src 'self' ${EARLY_BRIDGE_SCRIPT_SOURCE}`,
     // React writes style attributes.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

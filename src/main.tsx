@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   // The one store of the run: opened here and handed down, to the screens and to the link.
   let appHive: AppHive;
   try {
-    const bridge = shellBridge ?? (await connectHostBridge(document, location));
+    const bridge = shellBridge ?? (await connectHostBridge(window));
     // The platform's own start-up calls go out beside the store's, not before them.
     [platform, appHive] = await Promise.all([
       createBridgePlatform(bridge, shell, createBrowserLanguage(window), (reason) => {

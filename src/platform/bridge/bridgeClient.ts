@@ -1,3 +1,4 @@
+import type { EarlyBridge } from './earlyBridge';
 import {
   decodeHostMessage,
   encodeMessage,
@@ -29,7 +30,12 @@ export interface BridgeTransport {
   close(): void;
 }
 
-function webSocketTransport(socket: WebSocket): BridgeTransport {
+function closeReason(code: number | null): BridgeCloseReason {
+  return code === SUPERSEDED_CLOSE_CODE ? 'superseded' : 'lost';
+}
+
+/** `closedWith`: the close code when the socket closed before this transport was made. */
+function webSocketTransport(socket: WebSocket, closedWith: number | null = null): BridgeTransport {
   return {
     send: (text) => socket.send(text),
     onMessage(listener) {
@@ -38,9 +44,11 @@ function webSocketTransport(socket: WebSocket): BridgeTransport {
       });
     },
     onClose(listener) {
-      socket.addEventListener('close', (event) =>
-        listener(event.code === SUPERSEDED_CLOSE_CODE ? 'superseded' : 'lost'),
-      );
+      if (closedWith !== null || socket.readyState === socket.CLOSED) {
+        queueMicrotask(() => listener(closeReason(closedWith)));
+        return;
+      }
+      socket.addEventListener('close', (event) => listener(closeReason(event.code)));
     },
     close: () => socket.close(),
   };
@@ -68,17 +76,41 @@ export function messagePortTransport(port: MessagePort): BridgeTransport {
   };
 }
 
+function bridgeNotOpened(address: string): Error {
+  return new Error(`host bridge could not be opened at ${address}`);
+}
+
 /** The page's end of the host bridge: calls answered by id, and the host's events by name. */
 export class BridgeClient {
   private readonly _pending = new Map<number, Pending>();
   private readonly _listeners = new Map<string, Set<EventListener>>();
   private readonly _closeListeners = new Set<(reason: BridgeCloseReason) => void>();
+  /** Answers of calls made before this client, by "service.method", for the first same call. */
+  private readonly _madeEarly = new Map<string, Promise<unknown>>();
   private _nextId = 1;
   private _closed: Error | null = null;
+  private _closeReason: BridgeCloseReason | null = null;
 
-  constructor(private readonly _transport: BridgeTransport) {
+  /**
+   * `early`: calls already sent over the transport with ids 1, 2, ..., and the texts already
+   * received on it, which are taken before anything the transport hears from now on.
+   */
+  constructor(
+    private readonly _transport: BridgeTransport,
+    early: Pick<EarlyBridge, 'calls' | 'received'> = { calls: [], received: [] },
+  ) {
+    for (const [service, method] of early.calls) {
+      const answer = new Promise((resolve, reject) =>
+        this._pending.set(this._nextId++, { resolve, reject }),
+      );
+      // Told to its caller; a call nobody makes fails unheard when the bridge closes.
+      answer.catch(() => undefined);
+      this._madeEarly.set(`${service}.${method}`, answer);
+    }
+    for (const text of early.received) this._receive(decodeHostMessage(text));
     _transport.onMessage((text) => this._receive(decodeHostMessage(text)));
     _transport.onClose((reason) => {
+      this._closeReason = reason;
       this._fail(
         new Error(
           reason === 'superseded' ? 'host bridge taken by another tab' : 'host bridge closed',
@@ -93,22 +125,36 @@ export class BridgeClient {
     return this._closed !== null;
   }
 
-  /** Runs `listener` once the bridge has closed, with the reason. */
+  /** Runs `listener` once the bridge has closed, with the reason (soon, when it has already). */
   onClose(listener: (reason: BridgeCloseReason) => void): void {
-    this._closeListeners.add(listener);
+    const reason = this._closeReason;
+    if (reason) queueMicrotask(() => listener(reason));
+    else this._closeListeners.add(listener);
   }
 
-  /** Opens the bridge at `url` and resolves once it is usable. */
-  static connect(url: string): Promise<BridgeClient> {
+  /**
+   * Takes over the socket the page's head opened, in whatever state it is: resolves once it is
+   * open (at once when it is; a bridge that closed since it opened is handed over closed, with
+   * its reason), and fails when it could not be opened. Nothing it heard is lost.
+   */
+  static adopt(early: EarlyBridge): Promise<BridgeClient> {
+    const { socket } = early;
+    // The address without its token, which is not for error reports.
+    const address = socket.url.replace(/\?.*$/, '');
+    early.release();
+    const adopted = () => new BridgeClient(webSocketTransport(socket, early.closeCode), early);
+    if (socket.readyState !== socket.CONNECTING) {
+      return early.opened ? Promise.resolve(adopted()) : Promise.reject(bridgeNotOpened(address));
+    }
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url);
-      const onError = () => reject(new Error(`host bridge could not be opened at ${url}`));
+      const onError = () => reject(bridgeNotOpened(address));
       socket.addEventListener('error', onError, { once: true });
+      // After the head's own listener, which sends its calls.
       socket.addEventListener(
         'open',
         () => {
           socket.removeEventListener('error', onError);
-          resolve(new BridgeClient(webSocketTransport(socket)));
+          resolve(adopted());
         },
         { once: true },
       );
@@ -116,6 +162,12 @@ export class BridgeClient {
   }
 
   call<T>(service: string, method: string, ...args: unknown[]): Promise<T> {
+    const key = `${service}.${method}`;
+    const early = args.length === 0 ? this._madeEarly.get(key) : undefined;
+    if (early) {
+      this._madeEarly.delete(key);
+      return early as Promise<T>;
+    }
     if (this._closed) return Promise.reject(this._closed);
     const id = this._nextId++;
     const message: CallMessage = { t: 'call', id, s: service, m: method, a: args };

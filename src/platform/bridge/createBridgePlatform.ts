@@ -12,21 +12,20 @@ import { createBridgeInstaller } from './bridgeInstaller';
 import { createBridgePreferences } from './bridgePreferences';
 import { createBridgeSockets } from './bridgeSockets';
 import { createBridgeWebView } from './bridgeWebView';
-import { BRIDGE_PATH, TOKEN_META, TOKEN_PARAM } from './protocol';
+import { takeEarlyBridge } from './earlyBridge';
 
-/** The token the host wrote into the page it served; without it the host will not answer. */
-export function readBridgeToken(document: Document): string {
-  const token = document.querySelector<HTMLMetaElement>(`meta[name="${TOKEN_META}"]`)?.content;
-  if (!token) throw new Error('this page was not served by the Zentrik host (no bridge token)');
-  return token;
-}
-
-/** Opens the desktop host's bridge: one WebSocket back to the host that served the page. */
-export function connectHostBridge(document: Document, location: Location): Promise<BridgeClient> {
-  const url = new URL(BRIDGE_PATH, location.href);
-  url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.searchParams.set(TOKEN_PARAM, readBridgeToken(document));
-  return BridgeClient.connect(url.href);
+/**
+ * The desktop host's bridge: the one WebSocket back to the host, which the page's head opened
+ * before this script arrived (the host writes that opening into the page it serves).
+ */
+export function connectHostBridge(window: Window): Promise<BridgeClient> {
+  const early = takeEarlyBridge(window);
+  if (!early) {
+    return Promise.reject(
+      new Error('this page was not served by the Zentrik host (no bridge in its head)'),
+    );
+  }
+  return BridgeClient.adopt(early);
 }
 
 /**

@@ -26,6 +26,19 @@ export const SETTINGS_META = 'zentrik-settings';
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 /** WebSocket close code with which the host lets go of a page because another one took over. */
 export const SUPERSEDED_CLOSE_CODE = 4001;
+/**
+ * The window property under which the page's head leaves the bridge it opened before the app's
+ * script arrived (see earlyBridge.ts).
+ */
+export const EARLY_BRIDGE_GLOBAL = '__zentrikEarlyBridge';
+/**
+ * The calls the head makes as soon as its bridge is open, with ids 1, 2, ...: what start-up asks
+ * first and needs no argument. Their answers wait for the first same call of the app.
+ */
+export const EARLY_CALLS: readonly (readonly [service: string, method: string])[] = [
+  ['webView', 'frameOrigin'],
+  ['files', 'documentsDirectory'],
+];
 
 export interface CallMessage {
   t: 'call';
