@@ -104,6 +104,16 @@ function contentPolicy(port: number, frameOrigins: readonly string[]): string {
   ].join('; ');
 }
 
+/** Every file of the build's assets folder, by its path; none when there is no such folder. */
+async function readAssets(distDirectory: string): Promise<Map<string, Buffer>> {
+  const folder = join(distDirectory, 'assets');
+  const names = await fs.readdir(folder, { withFileTypes: true }).catch(() => []);
+  const files = names.filter((entry) => entry.isFile()).map((entry) => join(folder, entry.name));
+  return new Map(
+    await Promise.all(files.map(async (path) => [path, await fs.readFile(path)] as const)),
+  );
+}
+
 /**
  * Serves the built app on 127.0.0.1 and answers its platform calls over one WebSocket per page.
  * Only requests that name this host are served, and the bridge opens only for our own origin
@@ -122,6 +132,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     join(options.distDirectory, 'index.html'),
   );
   const pageTemplate = await fs.readFile(templateFile, 'utf8');
+  // The built assets are named by their contents and never change: they are read once, before
+  // the first page asks for them, and served from memory.
+  const assets = await readAssets(options.distDirectory);
   let port = 0;
 
   async function serveFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -163,7 +176,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     }
     try {
       if (!path) throw new Error('outside the build folder');
-      const body = await fs.readFile(path);
+      const body = assets.get(path) ?? (await fs.readFile(path));
       response.writeHead(200, {
         ...headers,
         'Content-Type': contentTypes[extname(path)] ?? 'application/octet-stream',
