@@ -156,6 +156,66 @@ describe('AppHive first run', () => {
     await lock.release();
   });
 
+  it.each([
+    ['a first run', false],
+    ['a later run', true],
+  ])(
+    'opens in two rounds of answers over a service that keeps call order, on %s',
+    async (_run, later) => {
+      if (later) await (await start()).close().then(() => open.pop());
+      // Answers are handed out a round at a time: every call waiting is answered, in call order,
+      // only once nothing more is being asked.
+      let waiting: Array<() => Promise<void>> | null = [];
+      const gated = Object.fromEntries(
+        Object.entries(temp.files).map(([name, method]) => {
+          if (typeof method !== 'function') return [name, method];
+          const run = method as (...args: unknown[]) => Promise<unknown>;
+          return [
+            name,
+            (...args: unknown[]) =>
+              waiting
+                ? new Promise((resolve, reject) =>
+                    waiting?.push(() => run(...args).then(resolve, reject)),
+                  )
+                : run(...args),
+          ];
+        }),
+      ) as unknown as FileService;
+      let opened = false;
+      const opening = openAppHive({ ...gated, callsInOrder: true }).then((hive) => {
+        opened = true;
+        open.push(hive);
+      });
+      let rounds = 0;
+      for (;;) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (opened) break;
+        const round = waiting;
+        waiting = [];
+        rounds++;
+        for (const answer of round) await answer();
+      }
+      expect(rounds).toBe(2);
+      // The first run's writes, made meanwhile, go on unheld.
+      const left = waiting;
+      waiting = null;
+      for (const answer of left) await answer();
+      await opening;
+    },
+  );
+
+  it('fails with the error of a data directory that cannot be made, holding no lock', async () => {
+    const noDirectory: FileService = {
+      ...temp.files,
+      makeDirectories: () =>
+        Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })),
+    };
+    await expect(openAppHive(noDirectory)).rejects.toThrow('EACCES: permission denied');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const lock = await temp.files.lock(temp.file('scope.lock'));
+    await lock.release();
+  });
+
   it('starts even when the seeding writes cannot reach the files, and takes them back', async () => {
     const refusing: FileService = {
       ...temp.files,
