@@ -1,6 +1,7 @@
 // The store's opening in the browser, as the bridge sees it: how many calls the page makes to open
 // the six boxes, how many of them wait for another's answer (the longest chain), and the time from
-// the first of them sent to the last answered, on a first run (fresh data directory) and a later
+// the first of them the app's script sends to the last answered (what the page's head asks before
+// the script has arrived is answered by then), on a first run (fresh data directory) and a later
 // run (a reload). Against one bare bridge round trip measured in the same page.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,11 @@ interface Call {
   method: string;
   sentAt: number;
   answeredAt?: number;
+  /** Sent from the page's head, before the app's script had arrived. */
+  early: boolean;
 }
+
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 
 const BOX_FILE = /\.(box|boxc|lock)$/;
 
@@ -39,7 +44,13 @@ function recordOpening(page: Page): Promise<Call[]> {
     const calls = new Map<number, Call>();
     let done = false;
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let entryArrived = false;
+    const onResponse = (response: { url(): string }) => {
+      if (ENTRY_SCRIPT.test(response.url())) entryArrived = true;
+    };
+    page.on('response', onResponse);
     const finish = () => {
+      page.off('response', onResponse);
       if (done) return;
       done = true;
       resolve([...calls.values()]);
@@ -53,7 +64,12 @@ function recordOpening(page: Page): Promise<Call[]> {
           if (calls.size > 0 && message.a[0] && BOX_FILE.test(String(message.a[0]))) finish();
           return;
         }
-        calls.set(message.id, { id: message.id, method: message.m, sentAt: performance.now() });
+        calls.set(message.id, {
+          id: message.id,
+          method: message.m,
+          sentAt: performance.now(),
+          early: !entryArrived,
+        });
       });
       socket.on('framereceived', ({ payload }) => {
         if (done || typeof payload !== 'string') return;
@@ -89,7 +105,7 @@ function longestChain(calls: Call[]): number {
 }
 
 function spanMs(calls: Call[]): number {
-  const start = Math.min(...calls.map((call) => call.sentAt));
+  const start = Math.min(...calls.filter((call) => !call.early).map((call) => call.sentAt));
   const end = Math.max(...calls.map((call) => call.answeredAt ?? call.sentAt));
   return end - start;
 }
