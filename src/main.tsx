@@ -59,7 +59,8 @@ async function main(): Promise<void> {
   let appHive: AppHive;
   try {
     const bridge = shellBridge ?? (await connectHostBridge(window));
-    // The platform's own start-up calls go out beside the store's, not before them.
+    // The questions of both that need no answer first were asked from the page's head (on the
+    // desktop host); the rest go out together, the platform's beside the store's.
     [platform, appHive] = await Promise.all([
       createBridgePlatform(bridge, shell, createBrowserLanguage(window), (reason) => {
         if (reason === 'superseded') showSuperseded();
