@@ -1,5 +1,5 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { reactOnPreact } from './reactOnPreact.config.ts';
 
 /** The fonts the home screen draws with: Work Sans, regular and bold, Latin letters. */
 const HOME_FONTS = /work-sans-latin-(400|700)-normal-[\w-]+\.woff2$/;
@@ -67,8 +67,9 @@ function preloadFirstScreen(): Plugin {
 
 // The app as the desktop host serves it: built into dist/, loaded from the host's own origin.
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [preloadFirstScreen()],
   base: '/',
+  resolve: { alias: reactOnPreact },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -33,3 +33,19 @@ describe('numeric field with bounds 3 and 30', () => {
     await page.context().close();
   });
 });
+
+describe('a refused character', () => {
+  it.each([
+    { keys: ['1', '2', 'a'], shown: '12', left: '12' },
+    { keys: ['1', '2', '3', 'ArrowLeft', 'ArrowLeft', 'x', '9'], shown: '1923', left: '30' },
+  ])('typing $keys shows $shown, and $left once left', async ({ keys, shown, left }) => {
+    const page = await controls.open();
+    const field = page.getByRole('textbox', { name: 'Twist' });
+    await field.tap();
+    for (const key of keys) await page.keyboard.press(key);
+    await expect.poll(() => field.inputValue()).toBe(shown);
+    await field.blur();
+    await expect.poll(() => field.inputValue()).toBe(left);
+    await page.context().close();
+  });
+});

@@ -141,8 +141,19 @@ export function NumberTextFiled({
       value={text}
       style={{ width: fill ? '100%' : width, minWidth: fill ? 0 : undefined, textAlign }}
       onChange={(event) => {
-        let next = applyInputFilters(filters, event.target.value);
+        const input = event.currentTarget;
+        let next = applyInputFilters(filters, input.value);
         if (maxLength !== undefined) next = next.slice(0, maxLength);
+        // A refused character leaves the text as it was, so no redraw would take it out again:
+        // the field drops it itself, keeping the caret where the character was typed.
+        if (input.value !== next) {
+          const caret = Math.max(
+            0,
+            (input.selectionEnd ?? next.length) - (input.value.length - next.length),
+          );
+          input.value = next;
+          input.setSelectionRange(caret, caret);
+        }
         holder.set(next);
       }}
       onPaste={(event) =>
