@@ -34,10 +34,12 @@ describe('numeric field with bounds 3 and 30', () => {
   });
 });
 
+// The field starts at "12", selected; the keys never spell "12" again, which within a frame of the
+// focus would select it all once more.
 describe('a refused character', () => {
   it.each([
-    { keys: ['1', '2', 'a'], shown: '12', left: '12' },
-    { keys: ['1', '2', '3', 'ArrowLeft', 'ArrowLeft', 'x', '9'], shown: '1923', left: '30' },
+    { keys: ['2', '5', 'a'], shown: '25', left: '25' },
+    { keys: ['2', '5', '6', 'ArrowLeft', 'ArrowLeft', 'x', '9'], shown: '2956', left: '30' },
   ])('typing $keys shows $shown, and $left once left', async ({ keys, shown, left }) => {
     const page = await controls.open();
     const field = page.getByRole('textbox', { name: 'Twist' });

@@ -135,7 +135,7 @@ export function NumberTextFiled({
       inputMode={inputModes[mode]}
       enterKeyHint="done"
       autoComplete="off"
-      spellCheck={false}
+      spellCheck="false"
       placeholder={s.enterValue}
       maxLength={maxLength}
       value={text}
