@@ -76,5 +76,14 @@ export default defineConfig({
     sourcemap: false,
     // Chromium of the desktop run and current Android web views.
     target: 'es2022',
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The wheels' library marks itself for server rendering, which means nothing in a page.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('use client')) {
+          return;
+        }
+        warn(warning);
+      },
+    },
   },
 });

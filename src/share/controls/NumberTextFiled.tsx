@@ -114,7 +114,7 @@ export function NumberTextFiled({
   useEffect(() => {
     const input = inputRef.current;
     if (!input) return;
-    // React's own beforeinput carries no input type; typed characters are told by the native one.
+    // Typed characters are told by the native beforeinput's input type.
     const typed = (event: InputEvent) => {
       if (event.inputType === 'insertText') warnIfTooLongRef.current(input, event.data);
     };
