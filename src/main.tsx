@@ -21,12 +21,12 @@ function readHostSettings(): Record<string, unknown> {
 }
 
 /**
- * Start-up: the platform binding, the splash held while the store opens and seeds, the portrait
- * lock, then the root; the splash goes last. The screens' code is fetched meanwhile, and run once
- * the store's opening calls have gone out, so that the host answers them while it runs. A
- * store that cannot be opened shows no screen: the splash goes and the error reaches the page's
- * handler of uncaught errors unchanged. Once another tab takes the host's bridge, at start or
- * later, this page shows that in place of the app.
+ * Start-up: the platform binding, the splash held while the store opens and seeds (the portrait
+ * lock asked meanwhile), then the root; the splash goes last. The screens' code is fetched
+ * meanwhile, and run once the store's opening calls have gone out, so that the host answers them
+ * while it runs. A store that cannot be opened shows no screen: the splash goes and the error
+ * reaches the page's handler of uncaught errors unchanged. Once another tab takes the host's
+ * bridge, at start or later, this page shows that in place of the app.
  */
 async function main(): Promise<void> {
   applySettings(readHostSettings());
@@ -36,6 +36,8 @@ async function main(): Promise<void> {
     ? createAndroidShell(document, shellBridge)
     : createBrowserShell(document);
   await shell.holdSplash();
+  // The browser answers the lock after a round trip of its own: asked now, awaited before the root.
+  const portrait = shell.lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   let runScreens!: () => void;
@@ -67,7 +69,7 @@ async function main(): Promise<void> {
     // The language as stored, for whatever the page shows from here on (a takeover's notice too).
     followPlatformLanguage(platform.language);
     restoreLocaleType(appHive);
-    await shell.lockPortrait();
+    await portrait;
     await root;
   } catch (error) {
     await shell.removeSplash();

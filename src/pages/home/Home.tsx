@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { useS } from '../../generated/LocalizationsProvider';
 import { argbToCss, HexColor } from '../tabs/hexColor';
+import { useFirstPaintDone } from '../../share/hooks/useFirstPaintDone';
 import { Precision } from './Precision';
 import { Simple } from './Simple';
 import { initialSubTabState, nextSubTabState } from './subTabSelection';
@@ -20,6 +21,8 @@ export function Home() {
   const s = useS();
   const [{ selected }, dispatch] = useReducer(nextSubTabState, initialSubTabState);
   const pagesRef = useRef<HTMLDivElement>(null);
+  // The trajectory record sits off screen to the right: built once the first frame is painted.
+  const secondBuilt = useFirstPaintDone();
   const labels = [s.preciseCalculation, s.simpleCalculation];
 
   // A swipe selects the page it is nearest to; a tap's target holds until the scroll settles.
@@ -70,7 +73,7 @@ export function Home() {
           <Precision />
         </section>
         <section className="zk-home-page" data-testid="home-page-1">
-          <Simple />
+          {secondBuilt && <Simple />}
         </section>
       </div>
     </div>

@@ -5,6 +5,7 @@ import { lazyScreen } from '../../app/routes/lazyScreen';
 import { Home } from '../home/Home';
 import { BottomBarView } from './BottomBarView';
 import { tabIconsList } from './tabIconsList';
+import { useFirstPaintDone } from '../../share/hooks/useFirstPaintDone';
 import './tabs.css';
 
 // Not shown at start: fetched while the home screen draws.
@@ -27,17 +28,7 @@ export function Tabs() {
   const link = useLink();
   const [currentIndex, setCurrentIndex] = useState(0);
   // The pages not on screen are built once the first one has been painted.
-  const [othersBuilt, setOthersBuilt] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOthersBuilt(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const othersBuilt = useFirstPaintDone();
 
   useEffect(() => {
     void link.tryConnect();

@@ -163,15 +163,18 @@ public final class FilesService implements Service {
     try {
       RandomAccessFile input = new RandomAccessFile(file, "r");
       try {
-        byte[] buffer = new byte[(int) length];
+        // Sized to what the file held when opened: no buffer of the whole limit for a small file.
+        // A file that grows meanwhile is read as it was.
+        int wanted = (int) Math.max(0, Math.min(length, input.length() - offset));
+        byte[] buffer = new byte[wanted];
         int filled = 0;
         input.seek(offset);
-        while (filled < length) {
-          int read = input.read(buffer, filled, (int) length - filled);
+        while (filled < wanted) {
+          int read = input.read(buffer, filled, wanted - filled);
           if (read <= 0) break;
           filled += read;
         }
-        if (filled == length) return buffer;
+        if (filled == wanted) return buffer;
         byte[] shorter = new byte[filled];
         System.arraycopy(buffer, 0, shorter, 0, filled);
         return shorter;
