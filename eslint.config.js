@@ -79,8 +79,8 @@ const nodeImportPatterns = [
   },
 ];
 const reactImportPattern = {
-  regex: '^react(-dom)?(/.*)?$',
-  message: `Core folders (${coreNames}) never import React: put the screen part in src/app, src/pages or src/share/controls and hand the core plain values.`,
+  regex: '^(react(-dom)?|preact)(/.*)?$',
+  message: `Core folders (${coreNames}) never import React (nor Preact, which it ships on): put the screen part in src/app, src/pages or src/share/controls and hand the core plain values.`,
 };
 // The store is opened once, by start-up, and handed down; nothing else opens or reaches for it.
 const storeOpening = {

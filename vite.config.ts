@@ -1,5 +1,5 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { reactOnPreact } from './reactOnPreact.config.ts';
 
 /** The fonts the home screen draws with: Work Sans, regular and bold, Latin letters. */
 const HOME_FONTS = /work-sans-latin-(400|700)-normal-[\w-]+\.woff2$/;
@@ -67,13 +67,23 @@ function preloadFirstScreen(): Plugin {
 
 // The app as the desktop host serves it: built into dist/, loaded from the host's own origin.
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [preloadFirstScreen()],
   base: '/',
+  resolve: { alias: reactOnPreact },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
     // Chromium of the desktop run and current Android web views.
     target: 'es2022',
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The wheels' library marks itself for server rendering, which means nothing in a page.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('use client')) {
+          return;
+        }
+        warn(warning);
+      },
+    },
   },
 });

@@ -33,3 +33,21 @@ describe('numeric field with bounds 3 and 30', () => {
     await page.context().close();
   });
 });
+
+// The field starts at "12", selected; the keys never spell "12" again, which within a frame of the
+// focus would select it all once more.
+describe('a refused character', () => {
+  it.each([
+    { keys: ['2', '5', 'a'], shown: '25', left: '25' },
+    { keys: ['2', '5', '6', 'ArrowLeft', 'ArrowLeft', 'x', '9'], shown: '2956', left: '30' },
+  ])('typing $keys shows $shown, and $left once left', async ({ keys, shown, left }) => {
+    const page = await controls.open();
+    const field = page.getByRole('textbox', { name: 'Twist' });
+    await field.tap();
+    for (const key of keys) await page.keyboard.press(key);
+    await expect.poll(() => field.inputValue()).toBe(shown);
+    await field.blur();
+    await expect.poll(() => field.inputValue()).toBe(left);
+    await page.context().close();
+  });
+});

@@ -8,7 +8,8 @@ export const distDirectory = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** Builds the app into dist/ with the project's Vite set-up. */
 export async function buildApp(): Promise<void> {
-  // Test runners set NODE_ENV=test, which would pull React's development build into the bundle.
+  // Test runners set NODE_ENV=test, which would pull the libraries' development builds (their
+  // checks and warnings) into the bundle.
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {

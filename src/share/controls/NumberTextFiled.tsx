@@ -114,7 +114,7 @@ export function NumberTextFiled({
   useEffect(() => {
     const input = inputRef.current;
     if (!input) return;
-    // React's own beforeinput carries no input type; typed characters are told by the native one.
+    // Typed characters are told by the native beforeinput's input type.
     const typed = (event: InputEvent) => {
       if (event.inputType === 'insertText') warnIfTooLongRef.current(input, event.data);
     };
@@ -135,14 +135,25 @@ export function NumberTextFiled({
       inputMode={inputModes[mode]}
       enterKeyHint="done"
       autoComplete="off"
-      spellCheck={false}
+      spellCheck="false"
       placeholder={s.enterValue}
       maxLength={maxLength}
       value={text}
       style={{ width: fill ? '100%' : width, minWidth: fill ? 0 : undefined, textAlign }}
       onChange={(event) => {
-        let next = applyInputFilters(filters, event.target.value);
+        const input = event.currentTarget;
+        let next = applyInputFilters(filters, input.value);
         if (maxLength !== undefined) next = next.slice(0, maxLength);
+        // A refused character leaves the text as it was, so no redraw would take it out again:
+        // the field drops it itself, keeping the caret where the character was typed.
+        if (input.value !== next) {
+          const caret = Math.max(
+            0,
+            (input.selectionEnd ?? next.length) - (input.value.length - next.length),
+          );
+          input.value = next;
+          input.setSelectionRange(caret, caret);
+        }
         holder.set(next);
       }}
       onPaste={(event) =>
