@@ -163,6 +163,29 @@ describe('numbers that cannot be read', () => {
   });
 });
 
+describe('the value dialog', () => {
+  it('has its field focused in the frame that first draws it, so no key typed at once is lost', async () => {
+    const page = await openApp('fit-focus-at-once');
+    // Read where the focus is as the field reaches the page, before any later frame's work.
+    const focusedWhenDrawn = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const field = document.querySelector(
+              '[data-testid="app-dialog"] [data-testid="number-field"]',
+            );
+            if (!field) return;
+            observer.disconnect();
+            resolve(document.activeElement === field);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await tile(page, 'temperature').tap();
+    expect(await focusedWhenDrawn).toBe(true);
+  });
+});
+
 describe('signed fields', () => {
   it.each(['elevationAngle', 'latitude', 'shootingDirection'])(
     '%s opens the numeric keyboard and takes a minus',

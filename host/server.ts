@@ -92,7 +92,7 @@ function contentPolicy(port: number, frameOrigins: readonly string[]): string {
     "default-src 'self'",
     // The page's own files, and the one inline script the host writes into it.
     `script-src 'self' ${EARLY_BRIDGE_SCRIPT_SOURCE}`,
-    // React writes style attributes.
+    // The screens write style attributes.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useWatch } from '../hooks/useWatch';
 import { useS } from '../../generated/LocalizationsProvider';
@@ -71,7 +71,8 @@ export function NumberTextFiled({
   const inputRef = useRef<HTMLInputElement>(null);
   const filters = getInputFormatters({ keyboardType, signed });
 
-  useEffect(() => {
+  // In the frame that first draws the field: keys typed right after it opens reach it.
+  useLayoutEffect(() => {
     if (autofocus) inputRef.current?.focus();
   }, [autofocus]);
 
