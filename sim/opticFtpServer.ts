@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -29,14 +31,45 @@ export interface OpticFtpServer {
   readonly port: number;
   /** Where the optic keeps what it was sent. */
   readonly directory: string;
-  /** Bytes of the latest upload that reached the optic's storage so far. */
-  receivedBytes(): number;
+  /**
+   * Bytes of the latest upload the optic has taken: stored, on their way to storage, or
+   * acknowledged by its network stack and not yet read (that last part only where Linux's socket
+   * tables can be read). What an uploader may truthfully count as delivered.
+   */
+  heldBytes(): number;
   /** The stored "update.img" when its upload completed (the server's final reply was sent). */
   completeImage(): Promise<Uint8Array | undefined>;
   close(): Promise<void>;
 }
 
 export const IMAGE_NAME = 'update.img';
+
+const hexPort = (port: number) => port.toString(16).toUpperCase().padStart(4, '0');
+
+/** Bytes the kernel has received for `socket` that nobody has read yet; 0 where it cannot tell. */
+function kernelReceiveQueue(socket: Socket): number {
+  const { localPort, remotePort } = socket;
+  if (localPort === undefined || remotePort === undefined) return 0;
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text: string;
+    try {
+      text = readFileSync(table, 'latin1');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n')) {
+      // sl local_address rem_address st tx_queue:rx_queue ...
+      const fields = line.trim().split(/\s+/);
+      if (
+        fields[1]?.endsWith(`:${hexPort(localPort)}`) &&
+        fields[2]?.endsWith(`:${hexPort(remotePort)}`)
+      ) {
+        return parseInt(fields[4]?.split(':')[1] ?? '0', 16) || 0;
+      }
+    }
+  }
+  return 0;
+}
 
 // ftp-srv writes through a bunyan-style logger; the optic's own log says what matters.
 const quietLogger = {
@@ -98,6 +131,8 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
     root = await mkdtemp(join(tmpdir(), `${TEMPORARY_PREFIX}${process.pid}-`));
   }
   let receivedBytes = 0;
+  // The latest upload's bytes that are taken but not yet stored.
+  let takenNotStored = () => 0;
   // Whether update.img on disk is the result of an upload that ended with the final reply.
   let imageComplete = false;
 
@@ -110,7 +145,7 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
       if (fileName === IMAGE_NAME) imageComplete = false;
       const connection = this.connection as FtpConnection & {
         commandSocket?: { destroy(): void };
-        connector?: { socket?: { destroy(): void } };
+        connector?: { socket?: Socket };
       };
       const inner = written.stream;
       const started = Date.now();
@@ -140,6 +175,14 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
           inner.end(() => done());
         },
       });
+      if (fileName === IMAGE_NAME) {
+        const socket = connection.connector?.socket;
+        takenNotStored = () =>
+          received -
+          receivedBytes +
+          paced.writableLength +
+          (socket ? socket.readableLength + kernelReceiveQueue(socket) : 0);
+      }
       // ftp-srv ends an upload by emitting 'close' on the stream it was handed.
       paced.once('close', () => paced.end());
       return { stream: paced, clientPath: written.clientPath };
@@ -193,7 +236,7 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
   return {
     port,
     directory: root,
-    receivedBytes: () => receivedBytes,
+    heldBytes: () => receivedBytes + takenNotStored(),
     async completeImage() {
       if (!imageComplete) return undefined;
       try {

@@ -54,7 +54,7 @@ describe('an FTP upload to the optic', () => {
       const reports: { percent: number; held: number }[] = [];
       let done = false;
       const result = await s.upload(local, 'update.img', (percent) => {
-        if (!done) reports.push({ percent, held: server!.receivedBytes() });
+        if (!done) reports.push({ percent, held: server!.heldBytes() });
       });
       done = true;
       expect(result).toEqual({ bytes: image.length, storedBytes: image.length });
@@ -62,10 +62,10 @@ describe('an FTP upload to the optic', () => {
       expect(before.length).toBeGreaterThan(10);
       expect(reports.at(-1)?.percent).toBe(100);
       expect(Math.max(...before.map((r) => r.percent))).toBeLessThanOrEqual(99);
-      // What the optic holds, give or take what its own receive buffer has acknowledged but not
-      // yet handed on to storage.
+      // What the optic holds, its network stack's unread bytes included, give or take the
+      // rounding of the percent.
       for (const { percent, held } of before) {
-        expect((percent / 100) * image.length).toBeLessThanOrEqual(held + MiB);
+        expect((percent / 100) * image.length).toBeLessThanOrEqual(held + 64 * KiB);
       }
       const stored = await server!.completeImage();
       expect(stored && Buffer.from(stored).equals(image)).toBe(true);

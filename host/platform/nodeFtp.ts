@@ -50,10 +50,13 @@ function watchUpload(client: Client, timeoutMs: number, onTaken: (bytes: number)
     if (!data || busy) return;
     busy = true;
     try {
+      // Counted before the kernel is asked: what is written while it answers sits in the queue
+      // it reports, so the count can lag what the peer took but never run ahead of it.
+      const handedToKernel = data.bytesWritten - data.writableLength;
       const queue = await kernelSendQueue(data);
       // The upload may have ended meanwhile: its idle control connection keeps no time-out.
       if (stopped) return;
-      const taken = data.bytesWritten - data.writableLength - (queue ?? 0);
+      const taken = handedToKernel - (queue ?? 0);
       onTaken(Math.max(0, taken));
       if (!data.writableFinished || client.closed) return;
       if (queue !== undefined) {
