@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { FileSystem, FtpSrv, type FtpConnection } from 'ftp-srv';
+import { kernelQueuesNow } from '../host/platform/sendQueueWatch';
 
 /** Faults of the optic's FTP server. */
 export interface FtpFaults {
@@ -43,33 +43,6 @@ export interface OpticFtpServer {
 }
 
 export const IMAGE_NAME = 'update.img';
-
-const hexPort = (port: number) => port.toString(16).toUpperCase().padStart(4, '0');
-
-/** Bytes the kernel has received for `socket` that nobody has read yet; 0 where it cannot tell. */
-function kernelReceiveQueue(socket: Socket): number {
-  const { localPort, remotePort } = socket;
-  if (localPort === undefined || remotePort === undefined) return 0;
-  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
-    let text: string;
-    try {
-      text = readFileSync(table, 'latin1');
-    } catch {
-      continue;
-    }
-    for (const line of text.split('\n')) {
-      // sl local_address rem_address st tx_queue:rx_queue ...
-      const fields = line.trim().split(/\s+/);
-      if (
-        fields[1]?.endsWith(`:${hexPort(localPort)}`) &&
-        fields[2]?.endsWith(`:${hexPort(remotePort)}`)
-      ) {
-        return parseInt(fields[4]?.split(':')[1] ?? '0', 16) || 0;
-      }
-    }
-  }
-  return 0;
-}
 
 // ftp-srv writes through a bunyan-style logger; the optic's own log says what matters.
 const quietLogger = {
@@ -181,7 +154,7 @@ export async function startOpticFtpServer(options: OpticFtpServerOptions): Promi
           received -
           receivedBytes +
           paced.writableLength +
-          (socket ? socket.readableLength + kernelReceiveQueue(socket) : 0);
+          (socket ? socket.readableLength + (kernelQueuesNow(socket)?.receive ?? 0) : 0);
       }
       // ftp-srv ends an upload by emitting 'close' on the stream it was handed.
       paced.once('close', () => paced.end());
