@@ -1,5 +1,6 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { reactOnPreact } from './reactOnPreact.config.ts';
+import { splashWordmark } from './scripts/splashWordmark.ts';
 
 /** The fonts the home screen draws with: Work Sans, regular and bold, Latin letters. */
 const HOME_FONTS = /work-sans-latin-(400|700)-normal-[\w-]+\.woff2$/;
@@ -67,7 +68,7 @@ function preloadFirstScreen(): Plugin {
 
 // The app as the desktop host serves it: built into dist/, loaded from the host's own origin.
 export default defineConfig({
-  plugins: [preloadFirstScreen()],
+  plugins: [splashWordmark(), preloadFirstScreen()],
   base: '/',
   resolve: { alias: reactOnPreact },
   build: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insetsCss, spacing } from './theme';
+import { fontFamily, insetsCss, spacing } from './theme';
 
 describe('spacing', () => {
   it.each([
@@ -20,5 +20,14 @@ describe('spacing', () => {
   it('prints as CSS shorthand in top, right, bottom, left order', () => {
     expect(insetsCss(spacing(3, 0))).toBe('24px 0px 24px 0px');
     expect(insetsCss(spacing(1, 2, 3, 4))).toBe('16px 24px 32px 8px');
+  });
+});
+
+describe('the family list', () => {
+  it('falls back to system-ui, never to the generic sans-serif, set up at every type size', () => {
+    const names = fontFamily.split(',').map((name) => name.trim());
+    expect(names[0]).toBe("'Work Sans'");
+    expect(names.at(-1)).toBe('system-ui');
+    expect(names).not.toContain('sans-serif');
   });
 });
