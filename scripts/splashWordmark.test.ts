@@ -1,9 +1,15 @@
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { splashWordmark } from './splashWordmark';
 
-function transform(html: string): string {
-  const hook = splashWordmark().transformIndexHtml as (html: string) => string;
-  return hook(html);
+const APP_PAGE = fileURLToPath(new URL('../index.html', import.meta.url));
+
+function transform(html: string, filename = APP_PAGE): string {
+  const hook = splashWordmark().transformIndexHtml as (
+    html: string,
+    context: { filename: string },
+  ) => string;
+  return hook(html, { filename });
 }
 
 describe('the splash wordmark', () => {
@@ -19,7 +25,9 @@ describe('the splash wordmark', () => {
     expect(page).toContain('<div id="root"></div>');
   });
 
-  it('refuses a page whose splash it cannot find', () => {
+  it('refuses an app page whose splash it cannot find, and leaves other pages alone', () => {
     expect(() => transform('<div id="splash"></div>')).toThrow(/splash/);
+    const fixture = '<div id="splash">Zentrik</div>';
+    expect(transform(fixture, '/work/e2e/fixtures/page/index.html')).toBe(fixture);
   });
 });

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import opentype from 'opentype.js';
 import type { Plugin } from 'vite';
 
+/** The app's page; the browser tests' fixture pages, built with the same config, have no splash. */
+const APP_PAGE = fileURLToPath(new URL('../index.html', import.meta.url));
 /** The splash element as index.html writes it: its word in plain text. */
 const SPLASH = /<div id="splash">([^<]+)<\/div>/;
 /** How the word is drawn: the theme's headline type, bold Work Sans. */
@@ -41,7 +44,8 @@ export function wordmarkSvg(word: string, font: opentype.Font = boldWorkSans()):
 export function splashWordmark(): Plugin {
   return {
     name: 'zentrik-splash-wordmark',
-    transformIndexHtml(html) {
+    transformIndexHtml(html, context) {
+      if (context.filename !== APP_PAGE) return html;
       const match = SPLASH.exec(html);
       if (!match?.[1]) throw new Error('index.html has no splash element with a word in it');
       const word = match[1].trim();
