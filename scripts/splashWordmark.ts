@@ -21,7 +21,8 @@ function boldWorkSans(): opentype.Font {
 }
 
 /** The word as an SVG of its letters' outlines, one line box high, in the text colour. */
-export function wordmarkSvg(word: string, font: opentype.Font = boldWorkSans()): string {
+function wordmarkSvg(word: string): string {
+  const font = boldWorkSans();
   const scale = SIZE_PX / font.unitsPerEm;
   const ascent = font.ascender * scale;
   const height = (font.ascender - font.descender) * scale;

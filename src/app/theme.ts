@@ -54,9 +54,9 @@ export const palette = {
 
 /**
  * The family list of all text (theme.css repeats it for the page). It ends in `system-ui`, not
- * `sans-serif`: a web view sets up its generic sans-serif font at every type size the page uses,
- * even when the web font draws every letter, and on Linux each of those is a synchronous
- * round trip to the browser while the first screen is laid out.
+ * `sans-serif`: the browser sets up the generic sans-serif face at every type size the page uses,
+ * even when the web font draws every letter, and on Linux each set-up is a synchronous round trip
+ * to the browser process while the first screen is laid out.
  */
 export const fontFamily = "'Work Sans', WorkSans, 'PingFang SC', 'Noto Sans CJK SC', system-ui";
 
