@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 
 /** Linux's socket tables, IPv4 then IPv6. */
-export const SOCKET_TABLES = ['/proc/net/tcp', '/proc/net/tcp6'];
+const SOCKET_TABLES = ['/proc/net/tcp', '/proc/net/tcp6'];
 
 /** What the kernel holds for one connection: to send (or unacknowledged), and received unread. */
 export interface KernelQueues {
